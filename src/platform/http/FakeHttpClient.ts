@@ -1,0 +1,61 @@
+import type { Handle } from '../Handle';
+import type { HttpClient, HttpResult } from './HttpClient';
+
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form fields of a POST, in order. */
+  fields: ReadonlyArray<readonly [string, string]>;
+  removed: boolean;
+  /** Answers with a status and body; 2xx counts as success. */
+  respond(status: number, text: string): void;
+  /** No answer at all (network failure). */
+  fail(): void;
+}
+
+/** An HTTP client whose requests wait until a test answers them. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: FakeHttpRequest[] = [];
+
+  get(url: string, completion: (result: HttpResult) => void): Handle {
+    return this.add('GET', url, [], completion);
+  }
+
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    completion: (result: HttpResult) => void,
+  ): Handle {
+    return this.add('POST', url, fields, completion);
+  }
+
+  /** The latest request whose URL contains `part`. */
+  find(part: string): FakeHttpRequest | undefined {
+    return this.requests.findLast((r) => r.url.includes(part));
+  }
+
+  private add(
+    method: 'GET' | 'POST',
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    completion: (result: HttpResult) => void,
+  ): Handle {
+    let settled = false;
+    const finish = (result: HttpResult) => {
+      if (settled || request.removed) return;
+      settled = true;
+      completion(result);
+    };
+    const request: FakeHttpRequest = {
+      method,
+      url,
+      fields,
+      removed: false,
+      respond: (status, text) =>
+        finish(status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text }),
+      fail: () => finish({ ok: false, status: 0, text: '' }),
+    };
+    this.requests.push(request);
+    return { remove: () => (request.removed = true) };
+  }
+}

@@ -1,0 +1,130 @@
+import type { Screen } from './Screen';
+import { Transition, type TransitionRunner } from './Transition';
+
+interface Entry {
+  screen: Screen;
+  /** The transition of the push, played backwards by the pop. */
+  transition: Transition;
+}
+
+/**
+ * The one screen stack. Every operation is ignored while a transition runs; while one runs a
+ * shield over the stack takes every touch, so neither screen reacts to it.
+ */
+export class ViewControllerStack {
+  /** The element that holds the screens' views, one above the other. */
+  readonly element: HTMLElement;
+  private readonly entries: Entry[] = [];
+  private readonly shield: HTMLElement;
+  private transitioning = false;
+
+  constructor(private readonly transitions: TransitionRunner) {
+    this.element = document.createElement('div');
+    this.element.className = 'view-stack';
+    this.shield = document.createElement('div');
+    this.shield.className = 'view-stack-shield';
+    this.shield.hidden = true;
+    this.element.append(this.shield);
+  }
+
+  get screens(): readonly Screen[] {
+    return this.entries.map((e) => e.screen);
+  }
+
+  top(): Screen | undefined {
+    return this.entries.at(-1)?.screen;
+  }
+
+  isTransitioning(): boolean {
+    return this.transitioning;
+  }
+
+  pushViewController(screen: Screen, transition: Transition = Transition.None): void {
+    if (this.transitioning) return;
+    const covered = this.top();
+    if (covered === screen || this.entries.some((e) => e.screen === screen)) return;
+    screen.load();
+    const view = screen.view;
+    if (!view) return;
+    view.classList.remove('screen--covered');
+    this.element.insertBefore(view, this.shield);
+    this.entries.push({ screen, transition });
+    screen.attachTo(this);
+
+    if (!covered) {
+      screen.viewWillEnter();
+      screen.viewDidEnter();
+      return;
+    }
+    covered.viewWillLeave();
+    screen.viewWillEnter();
+    this.play(transition, view, covered.view, false, () => {
+      covered.viewDidLeave();
+      screen.viewDidEnter();
+      if (this.top() !== covered) covered.view?.classList.add('screen--covered');
+    });
+  }
+
+  popViewController(): void {
+    if (this.transitioning || this.entries.length <= 1) return;
+    const leaving = this.entries[this.entries.length - 1]!;
+    const below = this.entries[this.entries.length - 2]!.screen;
+    below.view?.classList.remove('screen--covered');
+    below.viewWillEnter();
+    leaving.screen.viewWillLeave();
+    this.play(leaving.transition, below.view, leaving.screen.view, true, () => {
+      below.viewDidEnter();
+      leaving.screen.viewDidLeave();
+      this.remove(leaving.screen);
+    });
+  }
+
+  /**
+   * Pops back to `target`: every screen strictly between it and the top leaves without
+   * animation (from the one just below the top downwards), then the top is popped as usual.
+   * A target that is not on the stack pops only the top screen.
+   */
+  popViewControllerUntil(target: Screen): void {
+    if (this.transitioning || this.entries.length <= 1) return;
+    const targetIndex = this.entries.findIndex((e) => e.screen === target);
+    if (targetIndex === this.entries.length - 1) return;
+    if (targetIndex >= 0) {
+      for (let i = this.entries.length - 2; i > targetIndex; i--) {
+        const between = this.entries[i]!.screen;
+        between.viewWillLeave();
+        between.viewDidLeave();
+        this.remove(between);
+      }
+    }
+    this.popViewController();
+  }
+
+  private play(
+    kind: Transition,
+    entering: HTMLElement | null,
+    leaving: HTMLElement | null,
+    backward: boolean,
+    end: () => void,
+  ): void {
+    if (kind === Transition.None || !entering || !leaving) {
+      end();
+      return;
+    }
+    this.transitioning = true;
+    this.shield.hidden = false;
+    let ended = false;
+    this.transitions.run(kind, entering, leaving, backward, () => {
+      if (ended) return;
+      ended = true;
+      this.transitioning = false;
+      this.shield.hidden = true;
+      end();
+    });
+  }
+
+  private remove(screen: Screen): void {
+    const index = this.entries.findIndex((e) => e.screen === screen);
+    if (index >= 0) this.entries.splice(index, 1);
+    screen.destroy();
+  }
+}

@@ -1,0 +1,72 @@
+import type { Handle } from '../Handle';
+
+/**
+ * A tap: a touch (or mouse press) released over the element on which it began. The event
+ * bubbles from the innermost element that holds both the start and the end point, so a
+ * handler on an inner control can consume it with `stopPropagation()` and the row around it
+ * never sees it. Inside a scroll view a touch stops counting as a tap once the content has
+ * moved 10 px or more since the touch began.
+ */
+export type TapEvent = CustomEvent<{ clientX: number; clientY: number }>;
+
+export const TAP_EVENT = 'korvana-tap';
+
+/** Distance the content of a scroll view may move under a touch before it is no tap. */
+export const TAP_MOVE_TOLERANCE_PX = 10;
+
+let pending: { target: Element; pointerId: number; cancelled: boolean } | null = null;
+let installedOn: Document | null = null;
+
+function install(doc: Document): void {
+  if (installedOn === doc) return;
+  installedOn = doc;
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!e.isPrimary || !(e.target instanceof Element)) return;
+      pending = { target: e.target, pointerId: e.pointerId, cancelled: false };
+    },
+    true,
+  );
+  doc.addEventListener(
+    'pointerup',
+    (e) => {
+      const started = pending;
+      pending = null;
+      if (!started || started.cancelled || started.pointerId !== e.pointerId) return;
+      const released = doc.elementFromPoint?.(e.clientX, e.clientY) ?? e.target;
+      if (!(released instanceof Element)) return;
+      const common = commonAncestor(started.target, released);
+      if (!common) return;
+      common.dispatchEvent(
+        new CustomEvent(TAP_EVENT, {
+          bubbles: true,
+          cancelable: true,
+          detail: { clientX: e.clientX, clientY: e.clientY },
+        }),
+      );
+    },
+    true,
+  );
+  doc.addEventListener('pointercancel', () => (pending = null), true);
+}
+
+function commonAncestor(a: Element, b: Element): Element | null {
+  for (let node: Element | null = a; node; node = node.parentElement) {
+    if (node.contains(b)) return node;
+  }
+  return null;
+}
+
+/** Runs `action` on every tap on `element` (or inside it, unless an inner handler consumed it). */
+export function onTap(element: Element, action: (event: TapEvent) => void): Handle {
+  install(element.ownerDocument);
+  const listener = (e: Event) => action(e as TapEvent);
+  element.addEventListener(TAP_EVENT, listener);
+  return { remove: () => element.removeEventListener(TAP_EVENT, listener) };
+}
+
+/** Called by scroll views once their content moved past the tolerance: no tap for this touch. */
+export function cancelPendingTap(): void {
+  if (pending) pending.cancelled = true;
+}

@@ -1,0 +1,39 @@
+import { Screen } from '../platform/screen/Screen';
+
+/** Pressed look of a navigation-bar button while touched, and after release. */
+const PRESSED_BACKGROUND = 'rgba(0, 0, 0, 0.1)';
+const RELEASED_BACKGROUND = 'rgba(255, 255, 255, 0.1)';
+
+/** Buttons that already have the pressed-feedback handlers: each gets them once. */
+const withFeedback = new WeakSet<Element>();
+
+/** The base of every screen of the app. */
+export class Section extends Screen {
+  override viewDidLoad(): void {}
+
+  /**
+   * Gives every `e-button` now in the app, covered screens' included, the pressed-feedback
+   * handlers. Every screen runs this from its own `viewDidEnter`.
+   */
+  override viewDidEnter(): void {
+    for (const button of document.querySelectorAll<HTMLElement>('.e-button')) {
+      if (withFeedback.has(button)) continue;
+      withFeedback.add(button);
+      button.addEventListener('pointerdown', () => this.eTouchStart(button));
+      button.addEventListener('pointerup', () => this.eTouchEnd(button));
+      button.addEventListener('pointercancel', () => this.eTouchEnd(button));
+    }
+  }
+
+  eTouchStart(button: HTMLElement): void {
+    button.style.backgroundColor = PRESSED_BACKGROUND;
+  }
+
+  /** Once touched, a button keeps the after-release colour; it never returns to its resting 30%. */
+  eTouchEnd(button: HTMLElement): void {
+    button.style.backgroundColor = RELEASED_BACKGROUND;
+  }
+
+  /** Screens with a back button override this with their own way back. */
+  onBackButtonTap(): void {}
+}

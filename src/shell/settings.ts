@@ -1,0 +1,75 @@
+/**
+ * The app's settings, fixed at build time from KORVANA_* environment variables (see README).
+ * There is no settings file or screen. The content server's address has no built-in value:
+ * the build refuses to run without it (vite.config.ts).
+ */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback?: string): string {
+  const value = env[name]?.trim();
+  if (value) return value.replace(/\/+$/, '');
+  if (fallback !== undefined) return fallback;
+  throw new Error(`Setting ${name} is missing`);
+}
+
+function json<T>(name: string, fallback: T): T {
+  const text = env[name];
+  return text ? (JSON.parse(text) as T) : fallback;
+}
+
+/** The content server's base URL (scheme, host and any path prefix; no trailing slash). */
+export const BASE_URL = setting('KORVANA_CONTENT_URL');
+
+/** The content server's data folder. */
+export const DATA_URL = BASE_URL + '/client/korvana/admin/data';
+
+/** The chain's web site (scheme and host, no trailing slash). */
+export const SITE_URL = setting('KORVANA_SITE_URL', BASE_URL);
+
+/** The feed-conversion service that turns the stores' RSS feeds into JSON. */
+export const FEED_SERVICE_URL = setting('KORVANA_FEED_URL', BASE_URL);
+
+export const FACEBOOK_APP_ID = setting('KORVANA_FACEBOOK_APP_ID', '145634995501895');
+
+export const COMPANION_APP_NAME = setting('KORVANA_COMPANION_APP_NAME', 'Korvana Naroči');
+export const COMPANION_APPSTORE_SLUG = setting('KORVANA_COMPANION_APPSTORE_SLUG', 'korvana-naroci');
+export const COMPANION_APPSTORE_ID = setting('KORVANA_COMPANION_APPSTORE_ID', '1010101010');
+export const COMPANION_PLAY_ID = setting('KORVANA_COMPANION_PLAY_ID', 'si.korvana.naroci');
+
+export interface StoreLocation {
+  /** Marker title and bold first line of the info window. */
+  title: string;
+  /** Caption of the bottom-bar button and the route choice. */
+  caption: string;
+  /** Marker position, decimal degrees with six decimals. */
+  position: { lat: string; lon: string };
+  /** Route destination, a point of its own within 20 m of the marker. */
+  destination: { lat: string; lon: string };
+  /** Second line of the info window. */
+  address: string;
+}
+
+/** The two stores, Ljubljana first. */
+export const STORE_LOCATIONS: readonly StoreLocation[] = json('KORVANA_STORE_LOCATIONS', [
+  {
+    title: 'Korvana Ljubljana',
+    caption: 'Ljubljana',
+    position: { lat: '46.068312', lon: '14.544109' },
+    destination: { lat: '46.068201', lon: '14.543987' },
+    address: 'Šmartinska cesta 152',
+  },
+  {
+    title: 'Korvana Maribor',
+    caption: 'Maribor',
+    position: { lat: '46.541863', lon: '15.645912' },
+    destination: { lat: '46.541770', lon: '15.645801' },
+    address: 'Tržaška cesta 67',
+  },
+]);
+
+/** Where the map opens: at the Ljubljana store. */
+export const MAP_CENTER: { lat: string; lon: string } = json('KORVANA_MAP_CENTER', {
+  lat: '46.068305',
+  lon: '14.544112',
+});
