@@ -8,17 +8,31 @@ import type { CatalogListEntry } from './types';
  * (unless abandoned through its handle) and never throws: a failure is `null` or `false`.
  */
 
-/** The catalogue list; null when the request fails or the body is not a JSON array. */
+/**
+ * The catalogue list; null when the request fails or the body is not a JSON array of
+ * objects. An element that is not an object could not even be read as an entry; missing or
+ * odd fields are left to the covers (a cover whose picture cannot be had stops the row).
+ */
 export function fetchCatalogList(completion: (list: CatalogListEntry[] | null) => void): Handle {
   return platform().http.get(endpoints.catalogList(), (result) => {
     if (!result.ok) return completion(null);
     const list = parseJson(result.text);
-    completion(Array.isArray(list) ? (list as CatalogListEntry[]) : null);
+    completion(isListOfObjects(list) ? (list as CatalogListEntry[]) : null);
   });
 }
 
+function isListOfObjects(value: unknown): value is object[] {
+  return (
+    Array.isArray(value) &&
+    value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+  );
+}
+
 /** The catalogue document's text, posted as `path`; null when the request fails. */
-export function fetchCatalogDocument(path: string, completion: (text: string | null) => void): Handle {
+export function fetchCatalogDocument(
+  path: string,
+  completion: (text: string | null) => void,
+): Handle {
   return platform().http.postForm(endpoints.loadXml(), [['path', path]], (result) =>
     completion(result.ok ? result.text : null),
   );

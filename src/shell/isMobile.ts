@@ -16,7 +16,8 @@ interface DeviceClass {
 function detect(): DeviceClass {
   if (typeof navigator === 'undefined') return { iPad: false, androidTablet: false, iOS: false };
   const ua = navigator.userAgent;
-  const iPad = /iPad/.test(ua) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+  const iPad =
+    /iPad/.test(ua) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
   return {
     iPad,
     androidTablet: /Android/.test(ua) && !/Mobile/.test(ua),

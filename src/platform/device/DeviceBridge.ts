@@ -2,14 +2,7 @@ import type { Handle } from '../Handle';
 
 /** Network type as the device reports it at the moment of asking. */
 export type NetworkType =
-  | 'unknown'
-  | 'ethernet'
-  | 'wifi'
-  | '2g'
-  | '3g'
-  | '4g'
-  | 'cellular'
-  | 'none';
+  'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
 /**
  * The device's signals and services. In the browser (BrowserDeviceBridge):

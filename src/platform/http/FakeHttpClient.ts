@@ -52,7 +52,9 @@ export class FakeHttpClient implements HttpClient {
       fields,
       removed: false,
       respond: (status, text) =>
-        finish(status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text }),
+        finish(
+          status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text },
+        ),
       fail: () => finish({ ok: false, status: 0, text: '' }),
     };
     this.requests.push(request);

@@ -9,6 +9,11 @@ export interface ScrollViewOptions {
   scrollbar?: boolean;
   /** Settle on whole pages (frame-sized) when the finger lifts. Off by default. */
   paging?: boolean;
+  /**
+   * With paging: the most pages one gesture may turn (a long, quick drag could otherwise skip
+   * pages). Unlimited when absent.
+   */
+  maxPageStep?: number;
   /** Content laid out in a row (`row`) or in a column (`column`, the default). */
   layout?: 'row' | 'column';
   /** Let the content overshoot its ends while dragged and spring back. On by default. */

@@ -40,7 +40,7 @@ export class ViewControllerStack {
   }
 
   pushViewController(screen: Screen, transition: Transition = Transition.None): void {
-    if (this.transitioning) return;
+    if (this.transitioning || screen.isDestroyed) return;
     const covered = this.top();
     if (covered === screen || this.entries.some((e) => e.screen === screen)) return;
     screen.load();
@@ -73,9 +73,12 @@ export class ViewControllerStack {
     below.viewWillEnter();
     leaving.screen.viewWillLeave();
     this.play(leaving.transition, below.view, leaving.screen.view, true, () => {
+      // Off the stack before the hooks run, so that `top()` is already the screen entered.
+      const index = this.entries.indexOf(leaving);
+      if (index >= 0) this.entries.splice(index, 1);
       below.viewDidEnter();
       leaving.screen.viewDidLeave();
-      this.remove(leaving.screen);
+      leaving.screen.destroy();
     });
   }
 

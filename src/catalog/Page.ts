@@ -1,0 +1,65 @@
+import { platform } from '../platform/Platform';
+import type { ScrollView } from '../platform/screen/ScrollView';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { NAVBAR_HEIGHT } from '../views/navbar';
+import { CATALOG_PAGE_CLASS, ROW_INSET_PX } from '../views/CatalogPage';
+import type { Catalog } from './Catalog';
+import { productsOf } from './document';
+import { Product } from './Product';
+
+/**
+ * One page slot of the pager: its own event-less vertical scroll view, appended at the end
+ * of the pager's content, holding the product rows of one catalogue page (or none).
+ */
+export class Page {
+  /** Window width when the slot was made; every row is 6 px narrower. */
+  readonly width: number;
+  readonly scroll_view: ScrollView;
+  product_array: Product[] = [];
+
+  constructor(
+    readonly pager_view: ScrollView,
+    readonly stack: ViewControllerStack,
+    readonly catalog: Catalog,
+  ) {
+    this.width = window.innerWidth;
+    const frame = document.createElement('div');
+    frame.className = CATALOG_PAGE_CLASS;
+    frame.style.width = `${this.width}px`;
+    frame.style.height = `${window.innerHeight - NAVBAR_HEIGHT}px`;
+    pager_view.getContentElement().append(frame);
+    this.scroll_view = platform().ui.createScrollView(frame, {
+      direction: 'vertical',
+      bounce: false,
+      momentum: true,
+      events: false,
+    });
+  }
+
+  /** Replaces the rows with one per `Product` of `page`, in document order; none for no page. */
+  createProducts(page: Element | null): void {
+    this.dropRows();
+    this.scroll_view.getContentElement().replaceChildren();
+    for (const node of productsOf(page)) {
+      this.product_array.push(
+        new Product(node, this.scroll_view, this.width - ROW_INSET_PX, this.stack, this.catalog),
+      );
+    }
+  }
+
+  /** Starts every row's thumbnail, top to bottom. */
+  insertImages(): void {
+    for (const product of this.product_array) product.insertImage();
+  }
+
+  /** Takes the slot and its rows out of the pager; their late answers change nothing. */
+  destroy(): void {
+    this.dropRows();
+    this.scroll_view.destroy();
+  }
+
+  private dropRows(): void {
+    for (const product of this.product_array) product.destroy();
+    this.product_array = [];
+  }
+}

@@ -1,0 +1,274 @@
+import { endpoints, jpgName } from '../content/endpoints';
+import type { Handle } from '../platform/Handle';
+import { platform } from '../platform/Platform';
+import type { ScrollView } from '../platform/screen/ScrollView';
+import { onTap, type TapEvent } from '../platform/screen/tap';
+import { Transition } from '../platform/screen/Transition';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { ProductView } from '../screens/ProductView';
+import { app } from '../shell/appValues';
+import { hideBlocker, showBlocker } from '../shell/blocker';
+import { isTablet } from '../shell/isMobile';
+import { KORVANA } from '../shell/KORVANA';
+import type { ListRow } from '../store/ListRow';
+import {
+  ADD_ICON,
+  NAME_INSET_PX,
+  NAME_INSET_TABLET_PX,
+  PLACEHOLDER_IMAGE,
+  REMOVE_ICON,
+  ROW_BORDER_PRESSED,
+  ROW_BORDER_RESTING,
+  ROW_CLASS,
+} from '../views/CatalogPage';
+import type { Catalog } from './Catalog';
+import { readProduct } from './document';
+
+/** The price as a row shows it: the whole part with its comma large, the fraction small. */
+export interface PriceParts {
+  whole: string;
+  fraction: string;
+}
+
+/**
+ * Splits a price text at its first comma: "12,99" → "12," and "99". The fraction ends at a
+ * possible second comma; a price without a comma shows all of it, a comma, and no fraction.
+ */
+export function splitPrice(price: string): PriceParts {
+  const [whole = '', fraction = ''] = price.split(',');
+  return { whole: whole + ',', fraction };
+}
+
+/** The currency sign after every row price. */
+export const CURRENCY_SIGN = '€';
+
+/**
+ * One product row of a catalogue page: thumbnail, name, price and the list controls. The
+ * counter and the remove button show the list store's state as it last answered.
+ */
+export class Product {
+  readonly node: Element;
+  readonly product_id: string;
+  readonly product_name: string;
+  readonly amount: string;
+  readonly price: string;
+  readonly old_price: string;
+  /** Full thumbnail URL; undefined when the product has no `Image` with a `src`. */
+  readonly image_path: string | undefined;
+
+  readonly container: HTMLElement;
+  readonly name_element: HTMLElement;
+  readonly price_element: HTMLElement;
+  readonly add_button: HTMLElement;
+  readonly counter: HTMLElement;
+  remove_button: HTMLElement | null = null;
+  image_element: HTMLElement | null = null;
+
+  private readonly handles: Handle[] = [];
+  private removeTap: Handle | null = null;
+  private touchEnd: Handle | null = null;
+  private imageLoad: Handle | null = null;
+  private destroyed = false;
+
+  constructor(
+    node: Element,
+    readonly scroll_view: ScrollView,
+    width: number,
+    readonly stack: ViewControllerStack,
+    readonly catalog: Catalog,
+  ) {
+    const fields = readProduct(node);
+    this.node = node;
+    this.product_id = fields.id;
+    this.product_name = fields.name;
+    this.amount = fields.amount;
+    this.price = fields.price;
+    this.old_price = fields.oldPrice;
+    this.image_path = fields.imageSrc ? endpoints.thumbnail(jpgName(fields.imageSrc)) : undefined;
+
+    const tablet = isTablet();
+    this.container = element('div', ROW_CLASS.row);
+    if (tablet) this.container.classList.add(ROW_CLASS.tablet);
+    this.container.style.width = `${width}px`;
+
+    this.add_button = element('div', ROW_CLASS.addButton);
+    this.add_button.append(icon(ADD_ICON));
+    this.counter = element('span', ROW_CLASS.counter);
+    this.add_button.append(this.counter);
+
+    this.name_element = element('div', ROW_CLASS.name);
+    this.name_element.textContent = this.product_name;
+    const nameInset = tablet ? NAME_INSET_TABLET_PX : NAME_INSET_PX;
+    this.name_element.style.width = `${window.innerWidth - nameInset}px`;
+
+    this.price_element = priceElement(this.price);
+
+    this.container.append(this.add_button, this.name_element, this.price_element);
+    scroll_view.getContentElement().append(this.container);
+
+    this.handles.push(
+      onTap(this.container, () => this.productTap()),
+      onTap(this.add_button, (e) => consume(e, () => this.addProductToList())),
+      listen(this.container, 'pointerdown', () => this.touchStart()),
+    );
+    this.queryList();
+  }
+
+  /** Loads the thumbnail; a row without a picture gets no box at all. */
+  insertImage(): void {
+    const url = this.image_path;
+    if (url === undefined || this.destroyed) return;
+    this.imageLoad?.remove();
+    this.imageLoad = platform().images.load(
+      url,
+      (image) => this.showThumbnail(image),
+      () => {
+        const placeholder = document.createElement('img');
+        placeholder.src = PLACEHOLDER_IMAGE;
+        this.showThumbnail(placeholder);
+      },
+    );
+    hideBlocker();
+  }
+
+  addProductToList(): void {
+    const entry = app.CURRENT_CATALOG_JSON;
+    // A catalogue row keeps the regular price (OldPrice) as `price` and the current one
+    // (Price) as `price_discount`; `custom` stays unset so the store counts one.
+    KORVANA.webdb.addItem(
+      () => this.queryList(),
+      this.product_name,
+      this.product_id,
+      this.amount,
+      this.old_price,
+      this.price,
+      this.image_path,
+      entry?.valid_from,
+      entry?.valid_to,
+    );
+  }
+
+  productRemove(): void {
+    KORVANA.webdb.deleteItem(this.product_id, () => this.queryList());
+  }
+
+  productTap(): void {
+    showBlocker();
+    app.PRODUCT_NODE = this.node;
+    this.stack.pushViewController(new ProductView(), Transition.Slide);
+    this.catalog.removeEvent();
+  }
+
+  /** Shows the store's count: the counter and the remove button while listed, neither after. */
+  queryComplete(rows: readonly ListRow[]): void {
+    if (this.destroyed) return;
+    const first = rows[0];
+    if (first && Number(first.num) > 0) {
+      this.itemInDB();
+      this.counter.textContent = String(first.num);
+    } else {
+      this.counter.textContent = '';
+      this.removeTap?.remove();
+      this.removeTap = null;
+      this.remove_button?.remove();
+      this.remove_button = null;
+    }
+  }
+
+  /** The remove button, directly after the add button, made once while listed. */
+  itemInDB(): void {
+    if (this.remove_button) return;
+    const button = element('div', ROW_CLASS.removeButton);
+    button.append(icon(REMOVE_ICON));
+    this.add_button.after(button);
+    this.remove_button = button;
+    this.removeTap = onTap(button, (e) => consume(e, () => this.productRemove()));
+  }
+
+  /** The row is gone with its slot: late store answers and thumbnails change nothing. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const handle of this.handles.splice(0)) handle.remove();
+    this.removeTap?.remove();
+    this.touchEnd?.remove();
+    this.imageLoad?.remove();
+    this.container.remove();
+  }
+
+  private queryList(): void {
+    if (this.destroyed) return;
+    KORVANA.webdb.getItem(this.product_id, (rows) => this.queryComplete(rows));
+  }
+
+  private showThumbnail(image: HTMLImageElement): void {
+    this.imageLoad = null;
+    if (this.destroyed) return;
+    hideBlocker();
+    const box = element('div', ROW_CLASS.image);
+    image.alt = '';
+    box.append(image);
+    this.image_element?.remove();
+    this.image_element = box;
+    this.container.prepend(box);
+  }
+
+  /**
+   * The pressed border. The end of the touch is watched on the window: a drag of the pager
+   * captures the pointer, and the row would never hear its release.
+   */
+  private touchStart(): void {
+    this.container.style.borderBottomColor = ROW_BORDER_PRESSED;
+    this.touchEnd?.remove();
+    const end = () => {
+      this.touchEnd?.remove();
+      this.touchEnd = null;
+      this.container.style.borderBottomColor = ROW_BORDER_RESTING;
+    };
+    const up = listen(window, 'pointerup', end, true);
+    const cancel = listen(window, 'pointercancel', end, true);
+    this.touchEnd = {
+      remove: () => {
+        up.remove();
+        cancel.remove();
+      },
+    };
+  }
+}
+
+function element(tag: 'div' | 'span', className: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  return el;
+}
+
+function icon(src: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = src;
+  img.alt = '';
+  return img;
+}
+
+function priceElement(price: string): HTMLElement {
+  const { whole, fraction } = splitPrice(price);
+  const box = element('div', ROW_CLASS.price);
+  const wholePart = element('span', ROW_CLASS.priceWhole);
+  wholePart.textContent = whole;
+  const fractionPart = element('span', ROW_CLASS.priceFraction);
+  fractionPart.textContent = fraction;
+  const sign = element('span', ROW_CLASS.priceCurrency);
+  sign.textContent = CURRENCY_SIGN;
+  box.append(wholePart, fractionPart, sign);
+  return box;
+}
+
+/** A list button takes its tap: the row around it never sees it. */
+function consume(event: TapEvent, action: () => void): void {
+  event.stopPropagation();
+  action();
+}
+
+function listen(target: EventTarget, type: string, listener: () => void, capture = false): Handle {
+  target.addEventListener(type, listener, capture);
+  return { remove: () => target.removeEventListener(type, listener, capture) };
+}

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Swipe, SWIPE_FADE_MS, SWIPE_FADE_OUT_MS, SWIPE_SLIDE_IN_MS } from './Swipe';
+import { setWindowSize } from './testCatalog';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setWindowSize(320, 480);
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it('waits out of view, slides in at 1500 ms, fades at 2500 ms and leaves nothing behind', () => {
+  new Swipe();
+  const hint = document.querySelector<HTMLElement>('body > .swiper');
+  expect(hint?.style.top).toBe('220px');
+  expect(hint?.style.right).toBe('-40px');
+  expect(hint?.querySelector('img')?.getAttribute('src')).toBe('images/swipe.png');
+
+  vi.advanceTimersByTime(SWIPE_SLIDE_IN_MS - 1);
+  expect(hint?.style.right).toBe('-40px');
+  vi.advanceTimersByTime(1);
+  expect(hint?.style.right).toBe('150px');
+
+  vi.advanceTimersByTime(SWIPE_FADE_OUT_MS - SWIPE_SLIDE_IN_MS);
+  expect(hint?.classList.contains('swiper--fading')).toBe(true);
+  expect(hint?.isConnected).toBe(true);
+  vi.advanceTimersByTime(SWIPE_FADE_MS);
+  expect(document.querySelector('.swiper')).toBeNull();
+});

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResult } from './HttpClient';
+import { FetchHttpClient, FORM_CONTENT_TYPE } from './FetchHttpClient';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** A body that breaks off after its first bytes, as a reset connection leaves it. */
+function cutOffBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"covers": ['));
+      controller.error(new TypeError('connection reset'));
+    },
+  });
+}
+
+/** Runs a GET against a stubbed fetch and returns every completion it got. */
+async function completionsOf(answer: () => Promise<Response>): Promise<HttpResult[]> {
+  vi.stubGlobal('fetch', vi.fn(answer));
+  const results: HttpResult[] = [];
+  new FetchHttpClient().get('http://content.test/list.json', (r) => results.push(r));
+  expect(results).toEqual([]);
+  await vi.waitFor(() => expect(results.length).toBeGreaterThan(0), { interval: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return results;
+}
+
+describe('FetchHttpClient', () => {
+  it.each<[string, () => Promise<Response>, HttpResult]>([
+    [
+      'a success',
+      async () => new Response('[1]', { status: 200 }),
+      { ok: true, status: 200, text: '[1]' },
+    ],
+    [
+      'another 2xx',
+      async () => new Response(null, { status: 204 }),
+      { ok: true, status: 204, text: '' },
+    ],
+    [
+      'an error status, with its body',
+      async () => new Response('Ni najdeno', { status: 404 }),
+      { ok: false, status: 404, text: 'Ni najdeno' },
+    ],
+    [
+      'a server error',
+      async () => new Response('', { status: 500 }),
+      { ok: false, status: 500, text: '' },
+    ],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, status: 0, text: '' },
+    ],
+    [
+      'a fetch that throws at once',
+      () => {
+        throw new TypeError('bad');
+      },
+      { ok: false, status: 0, text: '' },
+    ],
+    [
+      'a body cut off midway',
+      async () => new Response(cutOffBody(), { status: 200 }),
+      { ok: false, status: 0, text: '' },
+    ],
+  ])('completes %s once, on a later turn', async (_case, answer, expected) => {
+    expect(await completionsOf(answer)).toEqual([expected]);
+  });
+
+  it('never completes a request abandoned through its handle, and aborts it', async () => {
+    let answer: (response: Response) => void = () => {};
+    const fetch = vi.fn(
+      (_url: string, _init: RequestInit) => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const completion = vi.fn();
+    const handle = new FetchHttpClient().get('http://content.test/list.json', completion);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    handle.remove();
+    answer(new Response('late', { status: 200 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(completion).not.toHaveBeenCalled();
+    expect(fetch.mock.calls[0]?.[1].signal?.aborted).toBe(true);
+  });
+
+  it('posts the fields in order, percent-encoded as UTF-8, without credentials or cache', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('OK'));
+    vi.stubGlobal('fetch', fetch);
+    const completion = vi.fn();
+    new FetchHttpClient().postForm(
+      'http://content.test/mail.php',
+      [
+        ['naslov', 'č & ='],
+        ['a b', "x-_.!~*'()"],
+        ['lone', '\uD800'],
+      ],
+      completion,
+    );
+    await vi.waitFor(() => expect(completion).toHaveBeenCalled());
+    const init = fetch.mock.calls[0]?.[1];
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe("naslov=%C4%8D%20%26%20%3D&a%20b=x-_.!~*'()&lone=%EF%BF%BD");
+    expect(new Headers(init?.headers).get('Content-Type')).toBe(FORM_CONTENT_TYPE);
+    expect(init?.credentials).toBe('omit');
+    expect(init?.cache).toBe('no-store');
+  });
+});

@@ -1,0 +1,79 @@
+import type { Handle } from '../Handle';
+import type { HttpClient, HttpResult } from './HttpClient';
+
+/** The form body's type; the body is UTF-8. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** No answer arrived, or not a whole one. */
+const NO_ANSWER: HttpResult = { ok: false, status: 0, text: '' };
+
+/**
+ * HTTP with `fetch`. Requests carry no cookies or credentials: the app has no login, and the
+ * servers it calls have no business seeing the user's cookies for them.
+ */
+export class FetchHttpClient implements HttpClient {
+  get(url: string, completion: (result: HttpResult) => void): Handle {
+    return send(url, { method: 'GET' }, completion);
+  }
+
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    completion: (result: HttpResult) => void,
+  ): Handle {
+    return send(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: formBody(fields),
+        // A form post is an action (a mail sent, a search made), never to be answered from a cache.
+        cache: 'no-store',
+      },
+      completion,
+    );
+  }
+}
+
+/**
+ * "k=v&k=v" in the order given, each key and value percent-encoded as every value the app puts
+ * into a URL (UTF-8 bytes, upper-case hex, a space as %20, which form decoders accept). A lone
+ * surrogate, which `encodeURIComponent` would throw on, becomes U+FFFD.
+ */
+export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
+  const encode = (text: string) => encodeURIComponent(text.toWellFormed());
+  return fields.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
+}
+
+function send(url: string, init: RequestInit, completion: (result: HttpResult) => void): Handle {
+  const controller = new AbortController();
+  let done = false;
+  // Starting inside a promise makes even a synchronous throw of fetch an answer on a later turn.
+  const answer = Promise.resolve()
+    .then(() => fetch(url, { ...init, credentials: 'omit', signal: controller.signal }))
+    .then(read, () => NO_ANSWER);
+  // Outside the chain above: a completion that throws is reported, not taken for a failed request.
+  void answer.then((result) => {
+    if (done) return;
+    done = true;
+    completion(result);
+  });
+  return {
+    remove: () => {
+      done = true;
+      controller.abort();
+    },
+  };
+}
+
+async function read(response: Response): Promise<HttpResult> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // Cut off in the middle of the body: as good as no answer.
+    return NO_ANSWER;
+  }
+  const { status } = response;
+  return status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text };
+}

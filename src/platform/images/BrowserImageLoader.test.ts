@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserImageLoader } from './BrowserImageLoader';
+
+let created: HTMLImageElement[];
+
+beforeEach(() => {
+  created = [];
+  vi.spyOn(window, 'Image').mockImplementation(function () {
+    const image = document.createElement('img');
+    created.push(image);
+    return image;
+  });
+});
+
+function lastImage(): HTMLImageElement {
+  const image = created.at(-1);
+  if (!image) throw new Error('no image made');
+  return image;
+}
+
+describe('BrowserImageLoader', () => {
+  it('reports the outcome once, and leaves a loaded picture alone when abandoned later', () => {
+    const onLoad = vi.fn();
+    const onError = vi.fn();
+    const handle = new BrowserImageLoader().load('http://content.test/a.jpg', onLoad, onError);
+    const image = lastImage();
+    image.dispatchEvent(new Event('load'));
+    image.dispatchEvent(new Event('error'));
+    expect(onLoad).toHaveBeenCalledExactlyOnceWith(image);
+    expect(onError).not.toHaveBeenCalled();
+
+    handle.remove();
+    expect(image.getAttribute('src')).toBe('http://content.test/a.jpg');
+  });
+
+  it('stops an abandoned load and reports nothing for it', () => {
+    const onLoad = vi.fn();
+    const onError = vi.fn();
+    new BrowserImageLoader().load('http://content.test/b.jpg', onLoad, onError).remove();
+    const image = lastImage();
+    image.dispatchEvent(new Event('error'));
+    image.dispatchEvent(new Event('load'));
+    expect(image.hasAttribute('src')).toBe(false);
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,40 @@
+import type { ActivityIndicator } from './ActivityIndicator';
+
+/**
+ * A spinner drawn with a CSS animation, centred in its container (which it makes a positioning
+ * context when it is not one). It shows only while spinning: a stopped spinner would read as
+ * a frozen app.
+ */
+export class DomActivityIndicator implements ActivityIndicator {
+  readonly element: HTMLElement;
+
+  constructor(container: HTMLElement) {
+    const doc = container.ownerDocument;
+    this.element = doc.createElement('div');
+    this.element.className = 'activity-indicator';
+    this.element.setAttribute('role', 'progressbar');
+    this.element.hidden = true;
+    const spinner = doc.createElement('div');
+    spinner.className = 'activity-indicator__spinner';
+    this.element.append(spinner);
+    if (doc.defaultView?.getComputedStyle(container).position === 'static') {
+      container.style.position = 'relative';
+    }
+    container.append(this.element);
+  }
+
+  start(): void {
+    this.element.hidden = false;
+    this.element.classList.add('activity-indicator--spinning');
+  }
+
+  stop(): void {
+    this.element.classList.remove('activity-indicator--spinning');
+    this.element.hidden = true;
+  }
+
+  destroy(): void {
+    this.stop();
+    this.element.remove();
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * The database worker: owns the engine and the database file in the origin-private file
+ * system (the SAH-pool VFS needs synchronous access handles, which only a dedicated worker
+ * has). Requests are handled strictly one after another, in the order they arrive.
+ */
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { FromWorker, ToWorker } from '../protocol';
+import { errorMessage, runStatement } from './runStatement';
+
+/** The VFS's registration name; its files live in the OPFS directory "." + this name. */
+const POOL_NAME = 'korvana-sahpool';
+/** Attempts to take the pool: a reloaded page can race the old page's worker for the handles. */
+const OPEN_ATTEMPTS = 4;
+/** Pause between those attempts, in milliseconds. */
+const OPEN_RETRY_MS = 250;
+
+let engine: { sqlite3: Sqlite3Static; db: Database } | undefined;
+let pending: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  pending = pending.then(() => handle(message));
+};
+
+function post(message: FromWorker): void {
+  self.postMessage(message);
+}
+
+async function handle(message: ToWorker): Promise<void> {
+  if (message.kind === 'open') {
+    await open(message.name);
+    return;
+  }
+  if (!engine) {
+    post({ kind: 'failed', id: message.id, message: 'The database is not open' });
+    return;
+  }
+  try {
+    const outcome = runStatement(
+      engine.sqlite3,
+      engine.db,
+      message.sql,
+      message.params,
+      message.begin,
+    );
+    post({ kind: 'done', id: message.id, outcome });
+  } catch (error) {
+    post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+  }
+}
+
+async function open(name: string): Promise<void> {
+  if (engine) {
+    post({ kind: 'opened' });
+    return;
+  }
+  if (!(await opfsUsable())) {
+    post({ kind: 'openFailed', reason: 'unsupported', message: 'No origin-private file system' });
+    return;
+  }
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await installPool(sqlite3);
+    const db = new pool.OpfsSAHPoolDb(`/${name}`);
+    // The pool keeps a journal file per database anyway; keeping it between transactions
+    // saves creating and deleting it on every commit.
+    db.exec('PRAGMA journal_mode=PERSIST');
+    engine = { sqlite3, db };
+    post({ kind: 'opened' });
+  } catch (error) {
+    post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
+  }
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  const options = {
+    name: POOL_NAME,
+    // On a failed start the library would otherwise delete the whole pool, and with it the
+    // user's list: a second tab or a slow handle release must never cost the data.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= OPEN_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+}
+
+/** Whether this browser lets this page keep files of its own (not so in some private modes). */
+async function opfsUsable(): Promise<boolean> {
+  if (typeof FileSystemFileHandle === 'undefined') return false;
+  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}

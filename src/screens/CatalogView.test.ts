@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  catalogXml,
+  installCatalogTestPlatform,
+  openCatalog,
+  setWindowSize,
+  tap,
+  TEST_ENTRY,
+} from '../catalog/testCatalog';
+import { app } from '../shell/appValues';
+import { isBlockerShown } from '../shell/blocker';
+import { BACK_POP_DELAY_MS, DOCUMENT_FAILED_MESSAGE } from './CatalogView';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setWindowSize(320, 480);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('first entry', () => {
+  it('posts the document path, then shows page 0 in a pager of three window-wide slots', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, null);
+    const request = p.http.find('loadXML');
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('http://content.test/client/korvana/admin/data/loadXML.php');
+    expect(request?.fields).toEqual([['path', TEST_ENTRY.xml_file]]);
+    // Before the answer the cover tap's blocker stays up over an empty pager.
+    expect(isBlockerShown()).toBe(true);
+    expect(c.pager.options).toMatchObject({
+      direction: 'horizontal',
+      paging: true,
+      maxPageStep: 1,
+      bounce: true,
+      momentum: true,
+      layout: 'row',
+      events: true,
+    });
+    expect([c.pager.contentWidth, c.pager.contentHeight]).toEqual([960, 410]);
+
+    request?.respond(200, catalogXml(3));
+    expect(app.CATALOG_XML?.getElementsByTagName('Page').length).toBe(3);
+    expect(c.rows()).toBe('0 - -');
+    expect(isBlockerShown()).toBe(false);
+    expect(document.getElementById('catalog-view-container')?.style.height).toBe('410px');
+    expect(c.screen.entered).toBe(true);
+  });
+
+  it('reads the body as XML whatever content type was declared, pages at any depth', () => {
+    const p = installCatalogTestPlatform();
+    const nested = catalogXml(2)
+      .replace(/<Page>/g, '<Section><Page>')
+      .replace(/<\/Page>/g, '</Page></Section>');
+    const c = openCatalog(p, nested);
+    expect(c.screen.catalog?.pages.length).toBe(2);
+    expect(c.rows()).toBe('0 - -');
+  });
+});
+
+describe('document failures', () => {
+  const failures: [string, (r: { respond(s: number, t: string): void; fail(): void }) => void][] = [
+    ['no connection', (r) => r.fail()],
+    ['an error status', (r) => r.respond(500, catalogXml(2))],
+    ['a body that is not well-formed XML', (r) => r.respond(200, '<Catalog><Page><Product>')],
+    ['a body that is not XML at all', (r) => r.respond(200, '{"pages": []}')],
+  ];
+
+  it.each(failures)(
+    '%s: blocker down, the connection alert, the back button works',
+    (_, answer) => {
+      const p = installCatalogTestPlatform();
+      const c = openCatalog(p, null);
+      const request = p.http.find('loadXML');
+      if (!request) throw new Error('no request');
+      answer(request);
+      expect(isBlockerShown()).toBe(false);
+      expect(p.device.alerts.map((a) => [a.message, a.title, a.buttonLabel])).toEqual([
+        [DOCUMENT_FAILED_MESSAGE, 'Opozorilo', 'V redu'],
+      ]);
+      expect(DOCUMENT_FAILED_MESSAGE).toBe(
+        'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.',
+      );
+      expect(c.screen.catalog).toBeNull();
+      expect(app.CATALOG_XML).toBeNull();
+
+      tap(document.getElementById('back-button')!);
+      expect(isBlockerShown()).toBe(true);
+      vi.advanceTimersByTime(BACK_POP_DELAY_MS);
+      expect(c.stack.top()).toBe(c.home);
+    },
+  );
+
+  it('drops an answer that arrives after the screen was closed', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, null);
+    c.stack.popViewController();
+    p.http.find('loadXML')?.respond(200, catalogXml(2));
+    p.http.find('loadXML')?.fail();
+    expect(app.CATALOG_XML).toBeNull();
+    expect(p.device.alerts).toEqual([]);
+  });
+});
+
+describe('swipe hint', () => {
+  it('comes with every opening of a catalogue, never on the return from a product', () => {
+    const p = installCatalogTestPlatform();
+    const first = openCatalog(p, catalogXml(2));
+    expect(document.querySelectorAll('.swiper').length).toBe(1);
+    tap(first.pager.getContentElement().querySelector('.product-name')!);
+    first.stack.popViewController();
+    expect(document.querySelectorAll('.swiper').length).toBe(1);
+    first.stack.popViewController();
+    vi.advanceTimersByTime(5000);
+    expect(document.querySelectorAll('.swiper').length).toBe(0);
+    openCatalog(p, catalogXml(2));
+    expect(document.querySelectorAll('.swiper').length).toBe(1);
+  });
+});
+
+describe('back button', () => {
+  it('shows the blocker and pops 80 ms later, taking the pager with the screen', () => {
+    const c = openCatalog(installCatalogTestPlatform(), catalogXml(2));
+    tap(document.getElementById('back-button')!);
+    expect(isBlockerShown()).toBe(true);
+    vi.advanceTimersByTime(BACK_POP_DELAY_MS - 1);
+    expect(c.stack.top()).toBe(c.screen);
+    vi.advanceTimersByTime(1);
+    expect(c.stack.top()).toBe(c.home);
+    expect(c.screen.isDestroyed).toBe(true);
+    expect(c.pager.destroyed).toBe(true);
+    expect(document.querySelector('.catalog-page')).toBeNull();
+  });
+});

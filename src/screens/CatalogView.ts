@@ -1,0 +1,116 @@
+import { Catalog, FIRST_SLOT, LAST_SLOT } from '../catalog/Catalog';
+import { parseCatalogXml } from '../catalog/document';
+import { Swipe } from '../catalog/Swipe';
+import { fetchCatalogDocument } from '../content/requests';
+import type { ScrollView } from '../platform/screen/ScrollView';
+import { nativeAlert } from '../shell/alerts';
+import { app } from '../shell/appValues';
+import { hideBlocker, showBlocker } from '../shell/blocker';
+import { Section } from '../shell/Section';
+import { catalogViewLayout } from '../views/CatalogView';
+import { NAVBAR_HEIGHT } from '../views/navbar';
+
+/** The pager holds three page slots side by side. */
+const PAGER_SLOTS = 3;
+/** A swipe settles at most one slot away from where the touch began. */
+const PAGER_MAX_STEP = 1;
+/** The back button pops the screen this long after showing the blocker. */
+export const BACK_POP_DELAY_MS = 80;
+/** Told when the catalogue document cannot be fetched or is not XML. */
+export const DOCUMENT_FAILED_MESSAGE =
+  'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
+
+/**
+ * The catalogue screen: loads the catalogue document on its first entry and hands it to the
+ * pager controller, which shows page 0. Coming back from a product, the pager is put back on
+ * the slot of the page that was shown.
+ */
+export class CatalogView extends Section {
+  entered = false;
+  pager_view: ScrollView | null = null;
+  catalog: Catalog | null = null;
+  back_button: HTMLElement | null = null;
+  /** Window size at the first entry. */
+  private width = 0;
+  private height = 0;
+
+  override loadView(): void {
+    this.buildView(catalogViewLayout());
+  }
+
+  override viewDidEnter(): void {
+    if (this.entered) {
+      this.returnFromProduct();
+      super.viewDidEnter();
+      return;
+    }
+    this.width = window.innerWidth;
+    this.height = window.innerHeight;
+    this.back_button = this.find('#back-button');
+    this.onTap(this.back_button, () => this.onBackButtonTap());
+    this.pager_view = this.createScrollView(this.find('#catalog-pager'), {
+      direction: 'horizontal',
+      paging: true,
+      maxPageStep: PAGER_MAX_STEP,
+      bounce: true,
+      momentum: true,
+      layout: 'row',
+      events: true,
+    });
+    this.pager_view.setContentSize(PAGER_SLOTS * this.width, this.pageHeight());
+    this.loadXML();
+    super.viewDidEnter();
+    new Swipe();
+    this.entered = true;
+  }
+
+  loadXML(): void {
+    // Owned: a screen popped before the answer abandons the request and never sees it.
+    this.own(
+      fetchCatalogDocument(app.XML_PATH, (text) => {
+        if (this.isDestroyed) return;
+        const doc = text === null ? null : parseCatalogXml(text);
+        if (!doc) {
+          this.documentFailed();
+          return;
+        }
+        app.CATALOG_XML = doc;
+        this.initCatalog();
+      }),
+    );
+  }
+
+  initCatalog(): void {
+    const pager = this.pager_view;
+    const stack = this.getViewControllerStack();
+    if (!pager || !stack) return;
+    const catalog = new Catalog(pager, stack);
+    this.catalog = catalog;
+    this.own({ remove: () => catalog.destroy() });
+    this.find('#catalog-view-container').style.height = `${this.pageHeight()}px`;
+  }
+
+  override onBackButtonTap(): void {
+    showBlocker();
+    this.after(BACK_POP_DELAY_MS, () => this.getViewControllerStack()?.popViewController());
+  }
+
+  /** The blocker comes down so the back button can be used. */
+  private documentFailed(): void {
+    hideBlocker();
+    nativeAlert(DOCUMENT_FAILED_MESSAGE);
+  }
+
+  private returnFromProduct(): void {
+    const catalog = this.catalog;
+    if (!catalog) return;
+    catalog.setupPages();
+    catalog.addEvent();
+    if (catalog.last_page) catalog.moveWithoutAnimation(LAST_SLOT);
+    else if (catalog.first_page) catalog.moveWithoutAnimation(FIRST_SLOT);
+  }
+
+  private pageHeight(): number {
+    return this.height - NAVBAR_HEIGHT;
+  }
+}

@@ -1,0 +1,72 @@
+import { sendListMail } from '../content/requests';
+import { listMailBody } from '../list/listMail';
+import { nativeAlert } from '../shell/alerts';
+import { app } from '../shell/appValues';
+import { hideBlocker, showBlocker } from '../shell/blocker';
+import { randomString } from '../shell/randomString';
+import { Section } from '../shell/Section';
+import {
+  EMAIL_LIST_ADDRESS_ID,
+  EMAIL_LIST_BACK_ID,
+  EMAIL_LIST_CODE_BOX_ID,
+  EMAIL_LIST_CODE_ID,
+  EMAIL_LIST_SEND_ID,
+  emailListViewLayout,
+} from '../views/EmailListView';
+
+/** Letters in the check code. */
+export const CHECK_CODE_LENGTH = 7;
+export const CODE_MISMATCH_MESSAGE = 'Koda se ne ujema z vpisanim.';
+export const SENT_MESSAGE = 'Uspešno poslano';
+export const SENT_TITLE = 'Stanje';
+/** The service's failure text, line break mark included, shown as it has always read. */
+export const SEND_FAILED_MESSAGE = 'NAPAKA PRI POŠILJANJU:<br/>poizksite ponovno kasneje...';
+
+/** Mails the shopping list as last read by the list screen, behind a check code. */
+export class EmailListView extends Section {
+  /** Made once per screen; a failed comparison keeps it. */
+  checkCode = '';
+
+  override loadView(): void {
+    this.buildView(emailListViewLayout());
+  }
+
+  override viewDidBecomeReady(): void {
+    this.checkCode = randomString(CHECK_CODE_LENGTH, 'A');
+    this.find(`#${EMAIL_LIST_CODE_BOX_ID}`).textContent = this.checkCode;
+    // "Pošlji" answers a click rather than the framework's tap.
+    this.listen(this.find(`#${EMAIL_LIST_SEND_ID}`), 'click', () => this.sendList());
+    this.onTap(this.find(`#${EMAIL_LIST_BACK_ID}`), () => this.onBackButtonTap());
+  }
+
+  override onBackButtonTap(): void {
+    this.getViewControllerStack()?.popViewController();
+  }
+
+  /** Compared case-blind but not trimmed: a code typed with a blank does not match. */
+  sendList(): void {
+    const typed = this.find<HTMLInputElement>(`#${EMAIL_LIST_CODE_ID}`).value;
+    if (typed.toLowerCase() !== this.checkCode.toLowerCase()) {
+      nativeAlert(CODE_MISMATCH_MESSAGE);
+      return;
+    }
+    const address = this.find<HTMLInputElement>(`#${EMAIL_LIST_ADDRESS_ID}`).value;
+    const body = listMailBody(app.LIST_CONTENT ?? []);
+    showBlocker();
+    // Owned, so an answer after the screen is gone is dropped; the list screen entered by that
+    // pop hides the blocker when it has read the list again.
+    this.own(
+      sendListMail(address, body, (ok) => {
+        if (this.isDestroyed) return;
+        if (ok) {
+          nativeAlert(SENT_MESSAGE, SENT_TITLE);
+          hideBlocker();
+          this.getViewControllerStack()?.popViewController();
+        } else {
+          hideBlocker();
+          nativeAlert(SEND_FAILED_MESSAGE);
+        }
+      }),
+    );
+  }
+}

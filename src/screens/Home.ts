@@ -1,0 +1,223 @@
+import type { CatalogListEntry } from '../content/types';
+import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
+import { fetchCatalogList } from '../content/requests';
+import type { Handle } from '../platform/Handle';
+import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
+import type { ScrollView } from '../platform/screen/ScrollView';
+import { Transition } from '../platform/screen/Transition';
+import { platform } from '../platform/Platform';
+import { nativeAlert } from '../shell/alerts';
+import { hideBlocker } from '../shell/blocker';
+import { isTablet } from '../shell/isMobile';
+import { Section } from '../shell/Section';
+import { homeView } from '../views/Home';
+import { ListViewDB } from './ListViewDB';
+import { PListView } from './PListView';
+
+/** The carousel's first content size, before covers arrive (phone, tablet). */
+const CAROUSEL_INITIAL = { width: 480, height: 190 };
+const CAROUSEL_INITIAL_TABLET = { width: 480, height: 300 };
+/** Space the navigation bar's buttons leave between them. */
+const NAV_BUTTON_GAP = 7;
+/** A second hide after entering: whatever showed the blocker meanwhile, it comes down. */
+const REHIDE_BLOCKER_MS = 2000;
+/** Where "up" scrolls to: the news block, on every device. */
+const NEWS_OFFSET = 310;
+const NEWS_SCROLL_MS = 500;
+/** Store tabs' pressed look. */
+const TAB_PRESSED_OPACITY = '0.4';
+
+export const FLOORPLAN_NOTICE =
+  'Tloris je trenutno na voljo le za Ljubljansko nakupovalno središče Korvana.';
+
+/** The home screen: the bottom of the stack for the whole run. */
+export class Home extends Section {
+  // covers: filled by the covers helper
+  catalog_view: ScrollView | null = null;
+  activityIndicator: ActivityIndicator | null = null;
+  covers: Covers | null = null;
+  /** The catalogue list request still running, if any. */
+  private coversRequest: Handle | null = null;
+
+  up_icon: HTMLElement | null = null;
+
+  override loadView(): void {
+    const view = this.buildView({
+      kind: 'scroll',
+      html: homeView(),
+      scroll: { direction: 'vertical' },
+    });
+    view.classList.toggle('is-tablet', isTablet());
+    this.own(platform().device.onResume(() => this.onResume()));
+  }
+
+  override viewDidBecomeReady(): void {
+    const size = isTablet() ? CAROUSEL_INITIAL_TABLET : CAROUSEL_INITIAL;
+    this.catalog_view = this.createScrollView(this.find('#catalog-scroller'), {
+      direction: 'horizontal',
+      layout: 'row',
+      events: false,
+    });
+    this.catalog_view.setContentSize(size.width, size.height);
+    this.up_icon = this.find('#up-icon');
+
+    this.getCovers();
+    this.getNews();
+
+    const lj = this.find('#lj-news');
+    const mb = this.find('#mb-news');
+    this.onTap(this.find('#button-nav-map'), () => this.navigateToMap());
+    this.onTap(this.find('#button-nav-info'), () => this.navigateToInfo());
+    this.onTap(this.find('#button-nav-lists'), () => this.navigateToLists());
+    this.onTap(this.find('#button-nav-floorplan'), () => this.navigateToFloorplan());
+    this.onTap(this.find('.button-login'), () => this.navigateToPicker());
+    this.onTap(this.find('.button-search'), () => this.searchProducts());
+    this.onTap(mb, () => this.getMBNews());
+    this.onTap(lj, () => this.getNews());
+    this.onTap(this.up_icon, () => this.showNews());
+    for (const tab of [lj, mb]) {
+      this.listen(tab, 'pointerdown', () => this.touchStart(tab));
+      this.listen(tab, 'pointerup', () => this.touchEnd(tab));
+      this.listen(tab, 'pointercancel', () => this.touchEnd(tab));
+    }
+
+    this.find('#button-news').classList.add('is-active');
+    this.resizeButtons();
+  }
+
+  override viewDidEnter(): void {
+    hideBlocker();
+    this.after(REHIDE_BLOCKER_MS, hideBlocker);
+    super.viewDidEnter();
+  }
+
+  onResume(): void {
+    this.getNews();
+    this.getCovers();
+  }
+
+  /** Every navigation-bar button now in the app shares the window's width. */
+  resizeButtons(): void {
+    const buttons = document.querySelectorAll<HTMLElement>('.e-button');
+    const width = window.innerWidth / buttons.length - NAV_BUTTON_GAP;
+    for (const button of buttons) button.style.width = `${width}px`;
+  }
+
+  showNews(): void {
+    this.scrollView?.scrollTo(0, NEWS_OFFSET, NEWS_SCROLL_MS);
+  }
+
+  // Catalogue list and covers.
+
+  /**
+   * Asks for the list with the spinner in the carousel. A newer request replaces one still
+   * running, so two lists never lay covers at once and one spinner is ever shown.
+   */
+  getCovers(): void {
+    const carousel = this.catalog_view;
+    if (!carousel) return;
+    this.coversRequest?.remove();
+    this.removeCoversIndicator();
+    const indicator = platform().ui.createActivityIndicator(carousel.element);
+    this.activityIndicator = indicator;
+    indicator.start();
+    this.coversRequest = fetchCatalogList((list) => {
+      this.coversRequest = null;
+      if (this.isDestroyed) return;
+      if (list) {
+        this.createCovers(list);
+        return;
+      }
+      this.removeCoversIndicator();
+      nativeAlert(CATALOG_LIST_FAILED_MESSAGE);
+    });
+  }
+
+  /**
+   * Replaces every cover with the list's, laid out of sight. A chain still loading an older
+   * list is dropped: its pending picture is abandoned and it reports nothing more.
+   */
+  createCovers(list: CatalogListEntry[]): void {
+    const carousel = this.catalog_view;
+    if (!carousel) return;
+    this.covers?.destroy();
+    const content = carousel.getContentElement();
+    content.replaceChildren();
+    content.style.opacity = '0';
+    // Hidden before the loader starts: an empty list is all in at once and shows the band.
+    carousel.hide();
+    this.covers = new Covers(
+      list,
+      carousel,
+      () => this.coversLoaded(),
+      this.getViewControllerStack(),
+      () => this.coversError(),
+    );
+  }
+
+  coversLoaded(): void {
+    // A newer list request keeps its spinner, now over these covers.
+    if (!this.coversRequest) this.removeCoversIndicator();
+    const carousel = this.catalog_view;
+    if (!carousel) return;
+    carousel.show();
+    fadeInCovers(carousel.getContentElement());
+  }
+
+  /** A picture failed: the band stays empty, without a message. */
+  coversError(): void {
+    if (!this.coversRequest) this.removeCoversIndicator();
+  }
+
+  private removeCoversIndicator(): void {
+    this.activityIndicator?.stop();
+    this.activityIndicator?.destroy();
+    this.activityIndicator = null;
+  }
+
+  // Store news: the feed requests come with the news.
+
+  getNews(): void {
+    this.selectTab('#lj-news', '#mb-news');
+  }
+
+  getMBNews(): void {
+    this.selectTab('#mb-news', '#lj-news');
+  }
+
+  private selectTab(selected: string, other: string): void {
+    this.find(selected).classList.add('is-selected');
+    this.find(other).classList.remove('is-selected');
+  }
+
+  // Navigation.
+
+  navigateToLists(): void {
+    this.getViewControllerStack()?.pushViewController(new ListViewDB(), Transition.Fade);
+  }
+
+  navigateToFloorplan(): void {
+    nativeAlert(FLOORPLAN_NOTICE, undefined, () => this.toFloorplan());
+  }
+
+  /** Pushes the floor plan with Slide once the user has dismissed the notice. */
+  toFloorplan(): void {}
+
+  navigateToMap(): void {}
+
+  navigateToInfo(): void {}
+
+  navigateToPicker(): void {
+    this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);
+  }
+
+  searchProducts(): void {}
+
+  touchStart(tab: HTMLElement): void {
+    tab.style.opacity = TAB_PRESSED_OPACITY;
+  }
+
+  touchEnd(tab: HTMLElement): void {
+    tab.style.opacity = '1';
+  }
+}

@@ -1,0 +1,107 @@
+import { Transition } from '../platform/screen/Transition';
+import { ListItemProduct } from '../list/ListItemProduct';
+import { app } from '../shell/appValues';
+import { hideBlocker } from '../shell/blocker';
+import { KORVANA } from '../shell/KORVANA';
+import { Section } from '../shell/Section';
+import type { ListRow } from '../store/ListRow';
+import { LIST_ADD_ID, LIST_BACK_ID, LIST_SEND_ID, listViewDBLayout } from '../views/ListViewDB';
+import { EmailListView } from './EmailListView';
+import { PListView } from './PListView';
+
+export const LIST_TITLE = 'NAKUPOVALNI LISTEK';
+/** Px taken off each navigation-bar button's share of the window width, for the gaps. */
+export const NAV_BUTTON_GAP_PX = 7;
+
+/**
+ * The shopping list. The rows are read again at every entry, so ticks, removals and items
+ * added in the picker or the own-item form show whenever the user comes back.
+ */
+export class ListViewDB extends Section {
+  private rows: ListItemProduct[] = [];
+  private backAttached = false;
+  /** Counts reads; only the latest one may fill the content. */
+  private readSerial = 0;
+
+  override loadView(): void {
+    this.buildView(listViewDBLayout());
+  }
+
+  override viewDidBecomeReady(): void {
+    this.find('#list-title').textContent = LIST_TITLE;
+    this.onTap(this.find(`#${LIST_SEND_ID}`), () => this.navigateToMail());
+    this.onTap(this.find(`#${LIST_ADD_ID}`), () => this.navigateToPicker());
+    this.resizeButtons();
+  }
+
+  override viewDidEnter(): void {
+    super.viewDidEnter();
+    if (!this.backAttached) {
+      this.backAttached = true;
+      this.onTap(this.find(`#${LIST_BACK_ID}`), () => this.onBackButtonTap());
+    }
+    this.loadList();
+  }
+
+  override onBackButtonTap(): void {
+    this.getViewControllerStack()?.popViewController();
+  }
+
+  navigateToMail(): void {
+    this.getViewControllerStack()?.pushViewController(new EmailListView(), Transition.Fade);
+  }
+
+  navigateToPicker(): void {
+    this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);
+  }
+
+  /** Each button of this bar gets an equal share of the window width, less the gap. */
+  resizeButtons(): void {
+    const buttons = this.view?.querySelectorAll<HTMLElement>('.e-navbar .e-button') ?? [];
+    const width = window.innerWidth / buttons.length - NAV_BUTTON_GAP_PX;
+    for (const button of buttons) button.style.width = `${width}px`;
+  }
+
+  /** Empties the content and fills it with every row as the store delivers them. */
+  loadList(): void {
+    this.clearRows();
+    const serial = ++this.readSerial;
+    KORVANA.webdb.getAllItems((rows) => {
+      if (this.isDestroyed || serial !== this.readSerial) return;
+      app.LIST_CONTENT = rows;
+      hideBlocker();
+      this.showRows(rows);
+    });
+  }
+
+  override destroy(): void {
+    this.clearRows();
+    super.destroy();
+  }
+
+  private showRows(rows: readonly ListRow[]): void {
+    const content = this.content();
+    if (!content) return;
+    this.rows = rows.map(
+      (row) => new ListItemProduct(row, content, { onRemoved: (id) => this.rowRemoved(id) }),
+    );
+  }
+
+  /**
+   * A removed row also leaves the rows last read, so a list mailed right after a removal is
+   * the list the user sees.
+   */
+  private rowRemoved(id: number): void {
+    this.rows = this.rows.filter((row) => row.ID !== id);
+    app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
+  }
+
+  private clearRows(): void {
+    for (const row of this.rows.splice(0)) row.destroy();
+    this.content()?.replaceChildren();
+  }
+
+  private content(): HTMLElement | null {
+    return this.scrollView?.getContentElement() ?? null;
+  }
+}

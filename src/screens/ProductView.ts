@@ -1,0 +1,188 @@
+import { pictureFile, readProduct, type ProductFields } from '../catalog/document';
+import { pricePanel, type PriceLine } from '../catalog/pricePanel';
+import { endpoints } from '../content/endpoints';
+import type { Handle } from '../platform/Handle';
+import { openInSystem } from '../shell/alerts';
+import { app } from '../shell/appValues';
+import { hideBlocker, showBlocker } from '../shell/blocker';
+import { isMobile, isTablet } from '../shell/isMobile';
+import { sanitizeHtml } from '../shell/sanitize';
+import { Section } from '../shell/Section';
+import {
+  BONUS_CAPTION,
+  DISCOUNT_CAPTION,
+  PRICE_LINE_CLASS,
+  PRODUCT_BACK_ID,
+  PRODUCT_CLASS,
+  PRODUCT_CONTAINER_ID,
+  PRODUCT_PLACEHOLDER_IMAGE,
+  PRODUCT_SHARE_ID,
+  productViewLayout,
+} from '../views/ProductView';
+
+/** What the screen shows before any product was tapped. */
+const NO_PRODUCT: ProductFields = {
+  id: '',
+  name: '',
+  amount: '',
+  info: '',
+  price: '',
+  oldPrice: '',
+  addPrice: '',
+  discount: '',
+  bonus: '',
+  imageSrc: null,
+};
+
+/**
+ * The product detail screen. It keeps nothing of its own: every entry rebuilds the content
+ * from `PRODUCT_NODE`, so coming back from the share screen shows the product afresh.
+ */
+export class ProductView extends Section {
+  private tapsAttached = false;
+  /** Listeners of the current content, released when it is rebuilt. */
+  private contentHandles: Handle[] = [];
+
+  override loadView(): void {
+    const root = this.buildView(productViewLayout());
+    root.classList.toggle(PRODUCT_CLASS.tablet, isTablet());
+    root.classList.toggle(PRODUCT_CLASS.iPad, isMobile.iPad());
+  }
+
+  override viewDidEnter(): void {
+    const container = this.find(`#${PRODUCT_CONTAINER_ID}`);
+    this.clearContent(container);
+    const product = app.PRODUCT_NODE ? readProduct(app.PRODUCT_NODE) : NO_PRODUCT;
+
+    const title = this.titleElement(product);
+    container.append(
+      title,
+      this.pictureBox(product),
+      this.description(product),
+      this.priceContainer(product),
+    );
+    title.after(this.stickerBox(product));
+
+    this.attachTaps(container);
+    hideBlocker();
+    super.viewDidEnter();
+  }
+
+  override onBackButtonTap(): void {
+    showBlocker();
+    this.getViewControllerStack()?.popViewController();
+  }
+
+  /** Opens the share screen for the current product; it comes with the sharing screens. */
+  share(): void {}
+
+  override destroy(): void {
+    this.releaseContentHandles();
+    super.destroy();
+  }
+
+  /** Once per instance: entering again must not stack a second set of actions. */
+  private attachTaps(container: HTMLElement): void {
+    if (this.tapsAttached) return;
+    this.tapsAttached = true;
+    this.onTap(this.find(`#${PRODUCT_BACK_ID}`), () => this.onBackButtonTap());
+    this.onTap(this.find(`#${PRODUCT_SHARE_ID}`), () => this.share());
+    // A link in a description would otherwise replace the whole app with the linked page.
+    this.listen(container, 'click', (event) => this.openLink(event));
+  }
+
+  private openLink(event: MouseEvent): void {
+    if (!(event.target instanceof Element)) return;
+    const link = event.target.closest<HTMLAnchorElement>(`.${PRODUCT_CLASS.text} a`);
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href) openInSystem(href);
+  }
+
+  private clearContent(container: HTMLElement): void {
+    this.releaseContentHandles();
+    container.replaceChildren();
+  }
+
+  private releaseContentHandles(): void {
+    for (const handle of this.contentHandles.splice(0)) handle.remove();
+  }
+
+  private titleElement(product: ProductFields): HTMLElement {
+    const title = document.createElement('h1');
+    title.className = PRODUCT_CLASS.title;
+    title.textContent = product.name;
+    return title;
+  }
+
+  /** The discount sticker, then the bonus sticker; the box stays, empty, without either. */
+  private stickerBox(product: ProductFields): HTMLElement {
+    const box = document.createElement('div');
+    box.className = PRODUCT_CLASS.stickers;
+    if (product.discount !== '') {
+      box.append(sticker(PRODUCT_CLASS.discountSticker, product.discount, DISCOUNT_CAPTION));
+    }
+    if (product.bonus !== '') {
+      box.append(sticker(PRODUCT_CLASS.bonusSticker, product.bonus, BONUS_CAPTION));
+    }
+    return box;
+  }
+
+  private pictureBox(product: ProductFields): HTMLElement {
+    const box = document.createElement('div');
+    box.className = PRODUCT_CLASS.picture;
+    const image = document.createElement('img');
+    image.className = PRODUCT_CLASS.pictureImage;
+    image.alt = '';
+    const file = pictureFile(product);
+    image.src = file ? endpoints.largePicture(file) : PRODUCT_PLACEHOLDER_IMAGE;
+    // A picture that cannot be loaded leaves the box empty rather than a broken image.
+    const onError = () => image.remove();
+    image.addEventListener('error', onError);
+    this.contentHandles.push({ remove: () => image.removeEventListener('error', onError) });
+    box.append(image);
+    return box;
+  }
+
+  private description(product: ProductFields): HTMLElement {
+    const text = document.createElement('div');
+    text.className = PRODUCT_CLASS.text;
+    text.append(sanitizeHtml(product.info));
+    return text;
+  }
+
+  private priceContainer(product: ProductFields): HTMLElement {
+    const panel = document.createElement('div');
+    panel.className = PRODUCT_CLASS.prices;
+    panel.append(...pricePanel(product).map(priceLine));
+    return panel;
+  }
+}
+
+function sticker(kindClass: string, percentage: string, caption: string): HTMLElement {
+  const box = document.createElement('div');
+  box.className = `${PRODUCT_CLASS.sticker} ${kindClass}`;
+  const value = document.createElement('span');
+  value.className = PRODUCT_CLASS.stickerValue;
+  value.textContent = `${percentage}%`;
+  const label = document.createElement('span');
+  label.className = PRODUCT_CLASS.stickerCaption;
+  label.textContent = caption;
+  box.append(value, label);
+  return box;
+}
+
+function priceLine(line: PriceLine): HTMLElement {
+  const box = document.createElement('div');
+  box.className = PRICE_LINE_CLASS[line.kind];
+  const title = document.createElement('div');
+  title.className = PRODUCT_CLASS.priceTitle;
+  title.textContent = line.title;
+  const text = document.createElement('div');
+  text.className = PRODUCT_CLASS.priceText;
+  if (line.small) text.classList.add(PRODUCT_CLASS.priceTextSmall);
+  text.textContent = line.text;
+  box.append(title, text);
+  return box;
+}

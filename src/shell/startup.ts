@@ -1,0 +1,102 @@
+import type { Handle } from '../platform/Handle';
+import { platform } from '../platform/Platform';
+import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { after } from '../platform/timers';
+import { Home } from '../screens/Home';
+import { nativeAlert } from './alerts';
+import { app } from './appValues';
+import { hideBlocker } from './blocker';
+import { checkConnection, onOffline } from './connection';
+import { KORVANA } from './KORVANA';
+import { fadeOutSplash, showSplash } from './splash';
+
+/** How long the splash stays from device-ready. */
+export const SPLASH_MS = 2000;
+/** The stored flag: the terms of use were accepted once. */
+export const AGREED_KEY = 'agreed';
+const AGREED_VALUE = '1';
+export const TERMS_FILE = 'assets/terms.txt';
+export const TERMS_TITLE = 'Splošni pogoji uporabe mobilne aplikacije Korvana';
+
+export interface StartOptions {
+  /** Starts the whole app over from its first frame (the browser reloads the page). */
+  restart: () => void;
+  /** Where the screen stack's element goes. */
+  root: HTMLElement;
+}
+
+/**
+ * Start-up: waits for device-ready, then runs the sequence once. Returns the handle of the
+ * device-ready subscription (tests release it).
+ */
+export function start(options: StartOptions): Handle {
+  let started = false;
+  return platform().device.onDeviceReady(() => {
+    if (started) return;
+    started = true;
+    splashFunction(options);
+  });
+}
+
+/** The device-ready handler: drives the whole start-up sequence. */
+export function splashFunction(options: StartOptions): void {
+  const device = platform().device;
+  onDeviceReady();
+  device.onBackKey(onBackKeyDown);
+  device.onOrientationChange(options.restart);
+  const splash = showSplash();
+  after(SPLASH_MS, () => {
+    fadeOutSplash(splash);
+    init(options.root);
+  });
+}
+
+/** Terms check, position request, connection check, offline warning. */
+export function onDeviceReady(): void {
+  const { device, storage, http } = platform();
+  if (storage.getItem(AGREED_KEY) !== AGREED_VALUE) {
+    // A terms file that cannot be read shows nothing; the terms are asked again next start.
+    http.get(TERMS_FILE, (result) => {
+      if (result.ok && result.text.trim()) nativeAlert(result.text, TERMS_TITLE, agreed);
+    });
+  }
+  device.getCurrentPosition(
+    (latitude, longitude) => {
+      if (app.LAT !== null) return;
+      app.LAT = latitude;
+      app.LON = longitude;
+    },
+    () => {},
+  );
+  checkConnection();
+  device.onOffline(onOffline);
+}
+
+/** Completion of the terms alert. */
+export function agreed(): void {
+  platform().storage.setItem(AGREED_KEY, AGREED_VALUE);
+}
+
+/** The back key pops the top screen, by the stack's rules; before the stack it does nothing. */
+export function onBackKeyDown(): void {
+  app.VIEW_STACK?.popViewController();
+}
+
+/** The second part of start-up, when the splash time is over. */
+export function init(root: HTMLElement): void {
+  const home = new Home();
+  home.load();
+  app.HOME_VIEW = home;
+
+  const { webdb } = KORVANA;
+  webdb.open();
+  webdb.createTable();
+  webdb.getAllItems(() => {});
+
+  const stack = new ViewControllerStack(platform().ui.transitions);
+  app.VIEW_STACK = stack;
+  root.append(stack.element);
+
+  stack.pushViewController(home);
+  hideBlocker();
+}

@@ -1,0 +1,357 @@
+import { describe, expect, it } from 'vitest';
+import { FailingSqlDatabase } from '../platform/sql/FailingSqlDatabase';
+import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
+import type { SqlValue } from '../platform/sql/SqlDatabase';
+import { installTestPlatform } from '../platform/testPlatform';
+import type { ListRow } from './ListRow';
+import { ListStore, STORE_FAILURE_MESSAGE } from './ListStore';
+import { addWith, openTestStore, StoreFailed, type AddArgs } from './testStore';
+
+const VALID: readonly [string, string] = ['5/1/2024', '5/14/2024'];
+/** A catalogue product as a catalogue page adds it (amount from the document, ignored). */
+const catalogue = (ean: SqlValue, oldPrice = '1,29', valid = VALID): AddArgs => [
+  'Mleko 1 l',
+  ean,
+  '6 kos',
+  oldPrice,
+  '0,99',
+  'http://content.test/data/products_thumbs/a.jpg',
+  ...valid,
+];
+/** A picker entry: validity not given at all. */
+const picker = (id: number): AddArgs => ['Kruh', id, 1, '-1', '', ''];
+/** An own item as the form adds it: explicit NULL validity, custom true. */
+const own = (name: string, amount: string, ean: number): AddArgs => [
+  name,
+  ean,
+  amount,
+  '',
+  -1,
+  -1,
+  null,
+  null,
+  true,
+];
+
+type Store = ReturnType<typeof openTestStore>;
+type Shown = Pick<ListRow, 'name' | 'ean' | 'num' | 'status'> & Partial<ListRow>;
+
+/** Each case runs on a fresh store and states every row left, in order. */
+const cases: { what: string; steps: (s: Store) => Promise<unknown>; rows: Shown[] }[] = [
+  {
+    what: 'a catalogue add stores one unticked row whatever amount the catalogue states',
+    steps: (s) => s.add(...catalogue(3838)),
+    rows: [
+      {
+        name: 'Mleko 1 l',
+        ean: '3838',
+        num: 1,
+        status: 0,
+        amount: '1',
+        price: '1,29',
+        price_discount: '0,99',
+        img_url: 'http://content.test/data/products_thumbs/a.jpg',
+        valid_from: '5/1/2024',
+        valid_to: '5/14/2024',
+      },
+    ],
+  },
+  {
+    what: 'a second add of a product counts up and keeps the first prices and validity',
+    steps: async (s) => {
+      await s.add(...catalogue(3838));
+      await s.add(...catalogue(3838, '2,49', ['6/1/2024', '6/30/2024']));
+    },
+    rows: [
+      { name: 'Mleko 1 l', ean: '3838', num: 2, status: 0, price: '1,29', valid_to: '5/14/2024' },
+    ],
+  },
+  {
+    what: 'a product key given as text or number is the same item',
+    steps: async (s) => {
+      await s.add(...catalogue(3838));
+      await s.add(...catalogue('3838'));
+    },
+    rows: [{ name: 'Mleko 1 l', ean: '3838', num: 2, status: 0 }],
+  },
+  {
+    what: 'keys are compared as text: 0042 and 42 are two items',
+    steps: async (s) => {
+      await s.add(...catalogue('0042'));
+      await s.add(...catalogue(42));
+    },
+    rows: [
+      { name: 'Mleko 1 l', ean: '0042', num: 1, status: 0 },
+      { name: 'Mleko 1 l', ean: '42', num: 1, status: 0 },
+    ],
+  },
+  {
+    what: 'a picker entry added twice is one row with count 2 and no validity',
+    steps: async (s) => {
+      await s.add(...picker(-20));
+      await s.add(...picker(-20));
+    },
+    rows: [
+      {
+        name: 'Kruh',
+        ean: '-20',
+        num: 2,
+        status: 0,
+        price: '-1',
+        valid_from: null,
+        valid_to: null,
+      },
+    ],
+  },
+  {
+    what: 'two own items of one name are two rows; the typed amount is the count',
+    steps: async (s) => {
+      await s.add(...own('Sir', '3', 1700000000001));
+      await s.add(...own('Sir', '', 1700000000002));
+    },
+    rows: [
+      {
+        name: 'Sir',
+        ean: '1700000000001',
+        num: 3,
+        amount: '3',
+        status: 0,
+        price: '',
+        valid_from: null,
+      },
+      { name: 'Sir', ean: '1700000000002', num: '', amount: '', status: 0, price_discount: '-1' },
+    ],
+  },
+  {
+    what: 'a catalogue product without a regular price or picture keeps both empty',
+    steps: (s) => s.add('Jajca', 77, '1', '', '2,10', undefined, ...VALID),
+    rows: [{ name: 'Jajca', ean: '77', num: 1, status: 0, price: '', img_url: null }],
+  },
+  {
+    what: 'a delete counts 3 down to 2, and 1 down to no row',
+    steps: async (s) => {
+      for (let i = 0; i < 3; i++) await s.add(...catalogue(1));
+      await s.add(...catalogue(2));
+      expect([await s.del(1), await s.del(2)]).toEqual([true, true]);
+    },
+    rows: [{ name: 'Mleko 1 l', ean: '1', num: 2, status: 0 }],
+  },
+  {
+    what: 'a delete of a key without a row changes nothing and does not complete',
+    steps: async (s) => {
+      await s.add(...catalogue(1));
+      expect(await s.del(999)).toBe(false);
+    },
+    rows: [{ name: 'Mleko 1 l', ean: '1', num: 1, status: 0 }],
+  },
+  {
+    what: 'an own item with an empty count is removed by one delete',
+    steps: async (s) => {
+      await s.add(...own('Sir', '', 5));
+      await s.del(5);
+    },
+    rows: [],
+  },
+  {
+    what: 'remove takes a row with count 5 at once; ticks stay on other rows',
+    steps: async (s) => {
+      for (let i = 0; i < 5; i++) await s.add(...catalogue(1));
+      await s.add(...picker(-3));
+      const [first, second] = await s.all();
+      await s.check(second!.ID);
+      await s.remove(first!.ID);
+    },
+    rows: [{ name: 'Kruh', ean: '-3', num: 1, status: 1 }],
+  },
+  {
+    what: 'tick, untick and remove of a removed row still complete and change nothing',
+    steps: async (s) => {
+      await s.add(...catalogue(1));
+      await s.add(...catalogue(2));
+      const [first] = await s.all();
+      await s.remove(first!.ID);
+      await s.check(first!.ID);
+      await s.uncheck(first!.ID);
+      await s.remove(first!.ID);
+    },
+    rows: [{ name: 'Mleko 1 l', ean: '2', num: 1, status: 0 }],
+  },
+  {
+    what: 'a tick added on a counted row stays when it is counted up',
+    steps: async (s) => {
+      await s.add(...catalogue(1));
+      const [row] = await s.all();
+      await s.check(row!.ID);
+      await s.add(...catalogue(1));
+    },
+    rows: [{ name: 'Mleko 1 l', ean: '1', num: 2, status: 1 }],
+  },
+];
+
+describe('ListStore on the real engine', () => {
+  it.each(cases)('$what', async ({ steps, rows }) => {
+    const s = openTestStore(memoryDatabases());
+    await steps(s);
+    const all = await s.all();
+    expect(all).toEqual(rows.map((row) => expect.objectContaining(row)));
+    expect(s.platform.device.alerts).toEqual([]);
+  });
+
+  it('starts empty, and a later start finds rows, ticks and counts unchanged', async () => {
+    const databases = memoryDatabases();
+    const first = openTestStore(databases);
+    expect(await first.all()).toEqual([]);
+    await first.add(...catalogue(1));
+    await first.add(...catalogue(1));
+    await first.add(...picker(-7));
+    await first.check((await first.item(-7))[0]!.ID);
+    const before = await first.all();
+
+    const later = openTestStore(databases);
+    expect(await later.all()).toEqual(before);
+    expect(before.map((r) => [r.num, r.status])).toEqual([
+      [2, 0],
+      [1, 1],
+    ]);
+    expect(later.platform.device.alerts).toEqual([]);
+  });
+
+  it('reads by key as text: no row is no failure; each row carries all twelve columns', async () => {
+    const s = openTestStore(memoryDatabases());
+    await s.add(...catalogue('3838'));
+    expect(await s.item(12)).toEqual([]);
+    const [row] = await s.item(3838);
+    expect(Object.keys(row!)).toEqual([
+      'ID',
+      'name',
+      'status',
+      'ean',
+      'num',
+      'amount',
+      'price',
+      'price_discount',
+      'img_url',
+      'valid_from',
+      'valid_to',
+      'added_on',
+    ]);
+    expect(new Date(String(row!.added_on)).getTime()).not.toBeNaN();
+  });
+
+  it('keeps two quick adds of one product to one row with count 2', async () => {
+    const s = openTestStore(memoryDatabases());
+    const done: string[] = [];
+    // Neither add waits for the other: both look-ups are asked for before either change.
+    s.store.addItem(() => done.push('first'), ...catalogue(3838));
+    s.store.addItem(() => done.push('second'), ...catalogue(3838));
+    const rows = await s.all();
+    expect(done).toEqual(['first', 'second']);
+    expect(rows).toEqual([expect.objectContaining({ ean: '3838', num: 2 })]);
+  });
+
+  it('runs operations in the order asked, so a re-read sees the change before it', async () => {
+    const s = openTestStore(memoryDatabases());
+    const seen: number[] = [];
+    s.store.addItem(() => undefined, ...picker(-1));
+    s.store.getAllItems((rows) => seen.push(rows.length));
+    s.store.deleteItem(-1, () => undefined);
+    s.store.getAllItems((rows) => seen.push(rows.length));
+    await s.all();
+    expect(seen).toEqual([1, 0]);
+  });
+
+  it('sets the count from the caller’s count, also when it was read as text', async () => {
+    const s = openTestStore(memoryDatabases());
+    await s.add(...catalogue(1));
+    const [row] = await s.all();
+    await new Promise<void>((done) => s.store.addCount(row!.ID, '4' as unknown as number, done));
+    expect((await s.all())[0]!.num).toBe(5);
+    await new Promise<void>((done) => s.store.subtractCount(row!.ID, 5, done));
+    expect((await s.all())[0]!.num).toBe(4);
+  });
+});
+
+describe('ListStore failures', () => {
+  const operations: [string, (s: ListStore, done: () => void, failed: () => void) => void][] = [
+    ['getAllItems', (s, done, failed) => s.getAllItems(done, failed)],
+    ['getItem', (s, done, failed) => s.getItem(1, done, failed)],
+    ['addItem', (s, done, failed) => addWith(s, done, catalogue(1), failed)],
+    ['addItem (own)', (s, done, failed) => addWith(s, done, own('x', '', 1), failed)],
+    ['deleteItem', (s, done, failed) => s.deleteItem(1, done, failed)],
+    ['checkStatus', (s, done, failed) => s.checkStatus(1, done, failed)],
+    ['uncheckStatus', (s, done, failed) => s.uncheckStatus(1, done, failed)],
+    ['removeItem', (s, done, failed) => s.removeItem(1, done, failed)],
+    ['addCount', (s, done, failed) => s.addCount(1, 1, done, failed)],
+    ['subtractCount', (s, done, failed) => s.subtractCount(1, 2, done, failed)],
+  ];
+
+  it.each(operations)(
+    '%s: the store’s alert, no completion, then failed',
+    async (_name, operation) => {
+      const { platform, store } = openTestStore(() => new FailingSqlDatabase());
+      const log: string[] = [];
+      await new Promise<void>((resolve) =>
+        operation(
+          store,
+          () => log.push('completion'),
+          () => {
+            log.push(`failed after ${platform.device.alerts.length} alert`);
+            resolve();
+          },
+        ),
+      );
+      expect(log).toEqual(['failed after 1 alert']);
+      expect(platform.device.alerts.map((a) => [a.message, a.title, a.buttonLabel])).toEqual([
+        [STORE_FAILURE_MESSAGE, 'Opozorilo', 'V redu'],
+      ]);
+      platform.device.alerts[0]!.dismiss();
+      expect(log).toEqual(['failed after 1 alert']);
+    },
+  );
+
+  it('creates the table silently even when the database fails', async () => {
+    const { platform, store } = openTestStore(() => new FailingSqlDatabase());
+    store.createTable();
+    // Anything queued behind the creation has run once this read has failed.
+    await expect(new Promise((done, failed) => store.getAllItems(done, failed))).rejects.toBe(
+      undefined,
+    );
+    expect(platform.device.alerts).toHaveLength(1);
+  });
+
+  it('fails every operation with the alert before open, or when the device has no database', async () => {
+    const platform = installTestPlatform({
+      openDatabase: () => {
+        throw new Error('no database here');
+      },
+    });
+    const unopened = new ListStore();
+    const noDevice = new ListStore();
+    noDevice.open();
+    noDevice.createTable();
+    let completed = false;
+    const failures = [unopened, noDevice].map(
+      (store) =>
+        new Promise<void>((failed) => addWith(store, () => (completed = true), picker(-1), failed)),
+    );
+    expect(platform.device.alerts).toHaveLength(0);
+    await Promise.all(failures);
+    expect(completed).toBe(false);
+    expect(platform.device.alerts.map((a) => a.message)).toEqual([
+      STORE_FAILURE_MESSAGE,
+      STORE_FAILURE_MESSAGE,
+    ]);
+  });
+
+  it('keeps nothing of a failed add: the rows stay as they were', async () => {
+    const s = openTestStore(memoryDatabases());
+    await s.add(...catalogue(1));
+    const before = await s.all();
+    // A change that fails after its look-up (here: a value the engine cannot bind).
+    await expect(
+      s.add('x', 2, '1', '', '', { bad: true } as unknown as SqlValue),
+    ).rejects.toBeInstanceOf(StoreFailed);
+    expect(await s.all()).toEqual(before);
+    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([STORE_FAILURE_MESSAGE]);
+  });
+});

@@ -1,0 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startAppStack } from '../../scripts/appStack';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serverUrl: string;
+  }
+}
+
+/** Starts the demo server on a free port and the app built against it, once for all journeys. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'korvana-journeys-'));
+  const stack = await startAppStack({ outDir, quiet: true });
+  project.provide('appUrl', stack.appUrl);
+  project.provide('serverUrl', stack.serverUrl);
+  return async () => {
+    await stack.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}

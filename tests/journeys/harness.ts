@@ -1,0 +1,235 @@
+/**
+ * What every browser journey shares: the system's Chromium, phone and tablet profiles, the
+ * app's address, and the demo server's control endpoints.
+ */
+import { afterAll, beforeAll, inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { findChromium } from '../../scripts/chromium';
+
+export const APP_URL = (): string => inject('appUrl');
+export const SERVER_URL = (): string => inject('serverUrl');
+
+/** Device profiles. A phone is an Android phone; tablets are an iPad and an Android tablet. */
+export const DEVICES = {
+  phone: {
+    viewport: { width: 320, height: 568 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  },
+  phone360: {
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  },
+  iPad: {
+    viewport: { width: 768, height: 1024 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  },
+  androidTablet: {
+    viewport: { width: 800, height: 1280 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  },
+} as const;
+
+export type DeviceName = keyof typeof DEVICES;
+
+let browser: Browser | undefined;
+
+/** One Chromium per journey file, closed after it. */
+export function useBrowser(): () => Browser {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+export interface OpenOptions {
+  device?: DeviceName;
+  /** Accept the terms beforehand, so no terms alert comes (default true). */
+  agreed?: boolean;
+  /** Runs in the page before the app's own scripts (stubs of browser APIs). */
+  initScript?: string;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Text of every page error and console error, to check that nothing failed unseen. */
+  errors: string[];
+}
+
+/** A fresh browser context on the app; waits for the home screen unless told not to. */
+export async function openApp(
+  b: Browser,
+  options: OpenOptions & { waitForHome?: boolean } = {},
+): Promise<AppSession> {
+  const context = await b.newContext({ ...DEVICES[options.device ?? 'phone'], locale: 'sl-SI' });
+  if (options.agreed !== false) {
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('journey-agreed')) {
+        localStorage.setItem('agreed', '1');
+        sessionStorage.setItem('journey-agreed', '1');
+      }
+    });
+  }
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(APP_URL());
+  if (options.waitForHome !== false) await waitForHome(page);
+  return { context, page, errors };
+}
+
+/** The home screen is in place and the splash gone. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.locator('#button-nav-lists').waitFor({ state: 'visible' });
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
+/** The open native alerts (drawn dialogs), newest last. */
+export function dialogs(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
+
+/** Waits for a dialog with this title, checks nothing else, and returns it. */
+export async function dialogTitled(page: Page, title: string): Promise<Locator> {
+  const dialog = dialogs(page).filter({ has: page.getByText(title, { exact: true }) });
+  await dialog.first().waitFor({ state: 'visible' });
+  return dialog.first();
+}
+
+/** Dismisses a dialog by its button "V redu". */
+export async function dismiss(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'V redu' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The loading blocker's state. */
+export async function blockerShown(page: Page): Promise<boolean> {
+  return page.locator('#blocker').evaluate((el) => el.classList.contains('is-shown'));
+}
+
+export async function waitForBlockerHidden(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.getElementById('blocker')?.classList.contains('is-shown'),
+  );
+}
+
+/** A tap as a finger makes it: a touch at the element's centre. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap();
+}
+
+/**
+ * A horizontal drag with the mouse (pointer events), from the centre of `locator` by `dx` px,
+ * in `steps` moves over roughly `ms` milliseconds.
+ */
+export async function drag(
+  page: Page,
+  locator: Locator,
+  dx: number,
+  dy = 0,
+  steps = 12,
+  ms = 300,
+): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('drag target not visible');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    await page.waitForTimeout(ms / steps);
+  }
+  await page.mouse.up();
+}
+
+// Demo server control.
+
+export async function resetServer(): Promise<void> {
+  await control('POST', '/__control/reset');
+}
+
+export interface Fault {
+  path: string;
+  fault: 'delay' | 'status' | 'not-json' | 'not-xml' | 'truncate' | 'reset' | 'hang';
+  ms?: number;
+  status?: number;
+  times?: number;
+  match?: string;
+}
+
+export async function setFault(fault: Fault): Promise<void> {
+  await control('POST', '/__control/faults', fault);
+}
+
+export interface OutboxMail {
+  file: string;
+  endpoint: 'mail' | 'list';
+  fields: Record<string, string>;
+  receivedAt: string;
+}
+
+export async function outbox(): Promise<OutboxMail[]> {
+  return (await control('GET', '/__control/outbox')) as OutboxMail[];
+}
+
+export async function requestsTo(prefix: string): Promise<string[]> {
+  return (await control(
+    'GET',
+    `/__control/requests?path=${encodeURIComponent(prefix)}`,
+  )) as string[];
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(SERVER_URL() + path, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}

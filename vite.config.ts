@@ -1,0 +1,78 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/**
+ * The app's build. Settings come from KORVANA_* environment variables at build time; the
+ * content server's address has no built-in value, so a build without it stops here.
+ */
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'KORVANA_'), ...pick(process.env) };
+  if (command === 'build' && !env.KORVANA_CONTENT_URL) {
+    throw new Error(
+      "KORVANA_CONTENT_URL is not set: give the content server's base URL, e.g. " +
+        'KORVANA_CONTENT_URL=https://content.example.si npm run build (npm start sets it to the demo server).',
+    );
+  }
+  return {
+    base: './',
+    envPrefix: 'KORVANA_',
+    plugins: [contentSecurityPolicy(env)],
+    build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: { port: 5173 },
+    preview: { port: 4173 },
+  };
+});
+
+function pick(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (key.startsWith('KORVANA_') && value) out[key] = value;
+  }
+  return out;
+}
+
+function origin(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The built app's Content-Security-Policy: scripts only from the app itself, WebAssembly for
+ * the SQL engine (and nothing looser: no inline script, no eval), connections only to the
+ * configured servers. The dev server goes without it (it injects its own client script).
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const servers = [env.KORVANA_CONTENT_URL, env.KORVANA_FEED_URL, env.KORVANA_SITE_URL]
+    .map(origin)
+    .filter((o): o is string => o !== null);
+  const unique = [...new Set(servers)].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self' ${unique}`,
+    `img-src 'self' data: blob: ${unique}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+  return {
+    name: 'korvana-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
