@@ -9,6 +9,11 @@ import { start } from './shell/startup';
 
 installPlatform(createBrowserPlatform(createBrowserUi(), openBrowserDatabase));
 
+if (import.meta.env.KORVANA_BENCH) {
+  // Benchmark builds only (KORVANA_BENCH=1): a production build drops this branch and the chunk.
+  void import('./benchHooks');
+}
+
 start({
   // In the browser, turning the device restarts the app honestly: the page loads anew.
   restart: () => window.location.reload(),

@@ -34,8 +34,8 @@ export const MARIBOR_LABEL = 'Maribor';
 export const LJUBLJANA_LABEL = 'Ljubljana';
 
 /**
- * One cover of the carousel. Its element goes into the carousel at once, invisible, so the
- * covers stand in list order whatever order they finish in; it shows when its picture is in.
+ * One cover of the carousel. Its element goes into the carousel at once, invisible, behind the
+ * covers before it; it shows, sized to the band, when its picture is in.
  */
 export class Cover {
   readonly element: HTMLElement;
@@ -57,6 +57,7 @@ export class Cover {
     this.element.style.opacity = '0';
     this.link = document.createElement('div');
     this.link.className = PDF_LINK_CLASS;
+    this.link.setAttribute('role', 'button');
     this.link.classList.toggle(PDF_LINK_TABLET_CLASS, isTablet());
     this.link.textContent = PDF_LINK_TEXT;
     this.element.append(this.link);

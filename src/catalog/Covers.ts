@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED_MESSAGE } from '../shell/alerts';
 import type { CatalogListEntry } from '../content/types';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
@@ -11,8 +12,7 @@ export const COVERS_CONTENT_HEIGHT_PX = 200;
 export const COVERS_FADE_MS = 500;
 
 /** Told when the catalogue list cannot be had. */
-export const CATALOG_LIST_FAILED_MESSAGE =
-  'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
+export const CATALOG_LIST_FAILED_MESSAGE = CONNECTION_FAILED_MESSAGE;
 
 /**
  * Lays one catalogue list into the carousel, one cover at a time in list order: the next

@@ -92,6 +92,7 @@ export class Product {
     this.container.style.width = `${width}px`;
 
     this.add_button = element('div', ROW_CLASS.addButton);
+    labelAsButton(this.add_button, 'Dodaj na listek');
     this.add_button.append(icon(ADD_ICON));
     this.counter = element('span', ROW_CLASS.counter);
     this.add_button.append(this.counter);
@@ -179,6 +180,7 @@ export class Product {
   itemInDB(): void {
     if (this.remove_button) return;
     const button = element('div', ROW_CLASS.removeButton);
+    labelAsButton(button, 'Odstrani z listka');
     button.append(icon(REMOVE_ICON));
     this.add_button.after(button);
     this.remove_button = button;
@@ -234,6 +236,12 @@ export class Product {
       },
     };
   }
+}
+
+/** Icon-only controls carry their caption for assistive technology. */
+function labelAsButton(el: HTMLElement, caption: string): void {
+  el.setAttribute('role', 'button');
+  el.setAttribute('aria-label', caption);
 }
 
 function element(tag: 'div' | 'span', className: string): HTMLElement {

@@ -3,7 +3,7 @@ import { parseCatalogXml } from '../catalog/document';
 import { Swipe } from '../catalog/Swipe';
 import { fetchCatalogDocument } from '../content/requests';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import { nativeAlert } from '../shell/alerts';
+import { CONNECTION_FAILED_MESSAGE, nativeAlert } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { Section } from '../shell/Section';
@@ -17,8 +17,7 @@ const PAGER_MAX_STEP = 1;
 /** The back button pops the screen this long after showing the blocker. */
 export const BACK_POP_DELAY_MS = 80;
 /** Told when the catalogue document cannot be fetched or is not XML. */
-export const DOCUMENT_FAILED_MESSAGE =
-  'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
+export const DOCUMENT_FAILED_MESSAGE = CONNECTION_FAILED_MESSAGE;
 
 /**
  * The catalogue screen: loads the catalogue document on its first entry and hands it to the

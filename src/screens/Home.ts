@@ -86,6 +86,10 @@ export class Home extends Section {
   }
 
   override viewDidEnter(): void {
+    // Start-up timing (npm run bench): the first entry only, not each return to home.
+    if (performance.getEntriesByName('korvana:home-entered').length === 0) {
+      performance.mark('korvana:home-entered');
+    }
     hideBlocker();
     this.after(REHIDE_BLOCKER_MS, hideBlocker);
     super.viewDidEnter();

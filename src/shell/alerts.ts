@@ -6,6 +6,10 @@ export const OK_LABEL = 'V redu';
 /** The title of warnings and errors. */
 export const WARNING_TITLE = 'Opozorilo';
 
+/** The app's connection alert: a content-server request failed or its answer was unusable. */
+export const CONNECTION_FAILED_MESSAGE =
+  'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
+
 /** The completion that does nothing, for alerts after which nothing follows. */
 export function alertDismissed(): void {}
 

@@ -45,7 +45,7 @@ describe('cover carousel', () => {
       ],
       `${228 + 457 + 228 + 217 + 80}px`,
     ],
-  ])('on a %s lays the covers at their computed sizes', async (device, covers, contentWidth) => {
+  ])('lays the covers at their computed sizes (%s)', async (device, covers, contentWidth) => {
     const { page, context, errors } = await openApp(browser(), { device });
     const laid = await laidCovers(page);
     expect(laid.covers).toEqual(covers);
@@ -55,35 +55,92 @@ describe('cover carousel', () => {
     await context.close();
   });
 
-  it('offers the one-page leaflet as a PDF of the chosen store, and opens no catalogue', async () => {
+  it('offers a PDF by the link or the one-page leaflet, for the chosen store, and opens no catalogue', async () => {
     const { page, context, errors } = await openApp(browser());
     await laidCovers(page);
     await waitForBlockerHidden(page);
-    const leaflet = page.locator('#catalog-scroller .catalog-cover').nth(2);
-    await leaflet.locator('img').tap();
+    const covers = page.locator('#catalog-scroller .catalog-cover');
     const choice = page.getByRole('alertdialog').filter({ hasText: 'Izberite lokacijo' });
-    await choice.waitFor({ state: 'visible' });
-    expect(await choice.locator('button').allInnerTexts()).toEqual(['Maribor', 'Ljubljana']);
-    const opened = context.waitForEvent('page');
-    await choice.getByRole('button', { name: 'Maribor' }).tap();
-    const pdf = await opened;
-    expect(pdf.url()).toMatch(/\/client\/korvana\/admin\/data\/pdf\/letak-1-mb\.pdf$/);
-    await pdf.close();
-    await choice.waitFor({ state: 'detached' });
+
+    /** Taps a store in the choice and gives the address the system was handed. */
+    async function choose(store: 'Maribor' | 'Ljubljana'): Promise<string> {
+      await choice.waitFor({ state: 'visible' });
+      expect(await choice.locator('button').allInnerTexts()).toEqual(['Maribor', 'Ljubljana']);
+      const opened = context.waitForEvent('page');
+      await choice.getByRole('button', { name: store }).tap();
+      const pdf = await opened;
+      const url = pdf.url();
+      await pdf.close();
+      await choice.waitFor({ state: 'detached' });
+      return url;
+    }
+
+    await covers.nth(0).locator('.pdf-link').tap();
+    expect(await choose('Ljubljana')).toMatch(
+      /\/client\/korvana\/admin\/data\/pdf\/katalog-5-lj\.pdf$/,
+    );
     expect(await page.locator('#back-button').count()).toBe(0);
 
-    const opened2 = context.waitForEvent('page');
-    await page.locator('#catalog-scroller .catalog-cover').nth(0).locator('.pdf-link').tap();
-    await page.screenshot({ path: '/tmp/covers-debug.png' });
-    console.log(
-      'DEBUG',
-      await page.getByRole('alertdialog').count(),
-      await page.locator('#back-button').count(),
+    await covers.nth(2).locator('img').tap();
+    expect(await choose('Maribor')).toMatch(
+      /\/client\/korvana\/admin\/data\/pdf\/letak-1-mb\.pdf$/,
     );
-    await choice.getByRole('button', { name: 'Ljubljana' }).tap();
-    expect((await opened2).url()).toMatch(/\/pdf\/katalog-5-lj\.pdf$/);
     expect(await page.locator('#back-button').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('product detail', () => {
+  it.each<[DeviceName, string]>([
+    ['phone', '25px'],
+    ['iPad', '40px'],
+  ])(
+    'shows a product’s title, sticker, picture, formatted text and price lines (%s)',
+    async (device, titleSize) => {
+      const { page, context, errors } = await openApp(browser(), { device });
+      await laidCovers(page);
+      await waitForBlockerHidden(page);
+      await page.locator('#catalog-scroller .catalog-cover').nth(0).locator('img').tap();
+      const kava = page.locator('.catalog-page .product-container', { hasText: 'Kava Zlato zrno' });
+      await kava.first().waitFor({ state: 'visible' });
+      await waitForBlockerHidden(page);
+      await kava.first().tap();
+      const detail = page.locator('#product-container');
+      await detail.locator('.priceContainer').waitFor({ state: 'visible' });
+      await waitForBlockerHidden(page);
+
+      const shown = await detail.evaluate((el) => ({
+        title: el.querySelector('.product-title')?.textContent,
+        titleSize: getComputedStyle(el.querySelector('.product-title')!).fontSize,
+        stickers: Array.from(el.querySelectorAll('.sticker'), (s) => s.textContent),
+        picture: el.querySelector<HTMLImageElement>('.c-container img')?.getAttribute('src'),
+        bold: el.querySelector('.product-text b')?.textContent ?? null,
+        lines: Array.from(el.querySelectorAll('.priceContainer > div'), (line) => [
+          line.className,
+          line.querySelector('.price-title')?.textContent,
+          line.querySelector('.price-text')?.textContent,
+          getComputedStyle(line.querySelector('.price-text')!).fontSize,
+        ]),
+      }));
+      expect(shown).toMatchObject({
+        title: 'Kava Zlato zrno, 500 g',
+        titleSize,
+        stickers: ['20%Prihranek'],
+        lines: [
+          ['regular-price', 'Redna cena', '15,99 €', '15px'],
+          ['discount-price', 'Akcijska cena', '12,79 €', '21px'],
+        ],
+      });
+      expect(shown.picture).toMatch(/\/client\/korvana\/admin\/data\/products_sq\/kava\.jpg$/);
+      expect(shown.bold).not.toBeNull();
+
+      await page.locator('#back-button-product').tap();
+      await kava.first().waitFor({ state: 'visible' });
+      await waitForBlockerHidden(page);
+      expect(await page.locator('#product-container').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -233,3 +233,30 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   const text = await res.text();
   return text ? (JSON.parse(text) as unknown) : null;
 }
+
+// Catalogue helpers.
+
+/** The blocker is down and has finished fading, so it no longer catches touches. */
+export async function waitForBlockerGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const blocker = document.getElementById('blocker');
+    return !!blocker && getComputedStyle(blocker).visibility === 'hidden';
+  });
+}
+
+/** The home carousel has laid all its covers: they are shown and the spinner is gone. */
+export async function waitForCovers(page: Page, count = 4): Promise<Locator> {
+  const covers = page.locator('#catalog-scroller .catalog-cover');
+  await covers.nth(count - 1).waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => !document.querySelector('#catalog-scroller .activity-indicator'),
+  );
+  return covers;
+}
+
+/** Taps the picture of cover `index` (list order). */
+export async function tapCover(page: Page, index: number): Promise<void> {
+  const covers = await waitForCovers(page);
+  await waitForBlockerGone(page);
+  await covers.nth(index).locator('.catalog-cover-image').tap();
+}

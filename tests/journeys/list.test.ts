@@ -74,11 +74,13 @@ describe('shopping list', () => {
     await page.locator('#back-button-additem').tap();
     await page.locator('#back-button-plist').tap();
     await page.locator('#add-button-list').waitFor({ state: 'visible' });
-    expect(await rows(page)).toEqual([
-      ['Mleko', 'Izbrano iz seznama', '-', '-'],
-      ['Kruh', 'Izbrano iz seznama', '-', '-'],
-      ['Kruh', '*ta izdelek ste dodali sami', 'KOLIČINA: 2', 'CENA: ni podatka'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['Mleko', 'Izbrano iz seznama', '-', '-'],
+        ['Kruh', 'Izbrano iz seznama', '-', '-'],
+        ['Kruh', '*ta izdelek ste dodali sami', 'KOLIČINA: 2', 'CENA: ni podatka'],
+      ]);
 
     // A tick is stored: it survives leaving the screen and reloading the app.
     const firstTick = page.locator('.list-item:visible .list-item-tick img').first();

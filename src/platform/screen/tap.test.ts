@@ -62,3 +62,30 @@ describe('tap', () => {
     expect(log).toEqual(['button', 'row']);
   });
 });
+
+describe('compatibility mouse events after a touch', () => {
+  function touchTap(target: Element): void {
+    const init = { bubbles: true, isPrimary: true, pointerId: 1, pointerType: 'touch' };
+    target.dispatchEvent(new PointerEvent('pointerdown', init));
+    Object.assign(document, { elementFromPoint: () => target });
+    target.dispatchEvent(new PointerEvent('pointerup', init));
+  }
+
+  it('are swallowed when the tap moved the focus, and delivered otherwise', () => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    const clicks: string[] = [];
+    document.addEventListener('click', () => clicks.push('click'));
+
+    onTap(label, () => input.focus());
+    touchTap(label);
+    const mousedown = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    label.dispatchEvent(mousedown);
+    label.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect([mousedown.defaultPrevented, clicks]).toEqual([true, []]);
+
+    touchTap(outside);
+    outside.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(clicks).toEqual(['click']);
+  });
+});

@@ -14,8 +14,17 @@ export const TAP_EVENT = 'korvana-tap';
 /** Distance the content of a scroll view may move under a touch before it is no tap. */
 export const TAP_MOVE_TOLERANCE_PX = 10;
 
+/**
+ * After a touch, browsers send compatibility mouse events: a `mousedown` that moves the focus
+ * to the touched control and a `click` aimed at whatever now lies under the finger. When a tap
+ * handler has already moved the focus (to a form's failing field, to a dialog it opened), those
+ * late events would undo it or press the dialog's button, so they are swallowed for a moment.
+ */
+const GHOST_EVENT_MS = 600;
+
 let pending: { target: Element; pointerId: number; cancelled: boolean } | null = null;
 let installedOn: Document | null = null;
+let swallowGhostsUntil = 0;
 
 function install(doc: Document): void {
   if (installedOn === doc) return;
@@ -38,6 +47,7 @@ function install(doc: Document): void {
       if (!(released instanceof Element)) return;
       const common = commonAncestor(started.target, released);
       if (!common) return;
+      const focused = doc.activeElement;
       common.dispatchEvent(
         new CustomEvent(TAP_EVENT, {
           bubbles: true,
@@ -45,10 +55,21 @@ function install(doc: Document): void {
           detail: { clientX: e.clientX, clientY: e.clientY },
         }),
       );
+      if (e.pointerType !== 'mouse' && doc.activeElement !== focused) {
+        swallowGhostsUntil = e.timeStamp + GHOST_EVENT_MS;
+      }
     },
     true,
   );
   doc.addEventListener('pointercancel', () => (pending = null), true);
+  const swallowGhost = (e: MouseEvent) => {
+    if (e.timeStamp > swallowGhostsUntil) return;
+    if (e.type === 'click') swallowGhostsUntil = 0;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  doc.addEventListener('mousedown', swallowGhost, true);
+  doc.addEventListener('click', swallowGhost, true);
 }
 
 function commonAncestor(a: Element, b: Element): Element | null {

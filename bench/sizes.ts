@@ -1,0 +1,128 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, dirname, join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { emit, ratio, type Figure } from './report';
+
+/** The app's own first-load JS should stay under this, gzipped. */
+export const FIRST_LOAD_GZIP_TARGET = 60 * 1024;
+/** Highest gzip level: the size a well-configured server would send. */
+const GZIP_LEVEL = 9;
+/** Shipped by the SQL engine's package for its other OPFS back end; the app never loads it. */
+const UNUSED_FILE = /sqlite3-opfs-async-proxy/;
+/** The database worker's script (src/platform/sql/worker/sqlite.worker.ts). */
+const WORKER_FILE = /\.worker-[\w-]+\.js$/;
+
+interface FileSize {
+  file: string;
+  raw_bytes: number;
+  gzip_bytes: number;
+}
+
+function sizeOf(outDir: string, file: string): FileSize {
+  const bytes = readFileSync(join(outDir, file));
+  return {
+    file,
+    raw_bytes: bytes.length,
+    gzip_bytes: gzipSync(bytes, { level: GZIP_LEVEL }).length,
+  };
+}
+
+function total(files: readonly FileSize[]): { raw_bytes: number; gzip_bytes: number } {
+  return {
+    raw_bytes: files.reduce((sum, f) => sum + f.raw_bytes, 0),
+    gzip_bytes: files.reduce((sum, f) => sum + f.gzip_bytes, 0),
+  };
+}
+
+/** Values of `attr` on the tags of index.html that match `tag` (a regular expression source). */
+function attributes(html: string, tag: string, attr: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))) {
+    const value = new RegExp(`\\b${attr}="([^"]+)"`).exec(match[0])?.[1];
+    if (value) found.push(value);
+  }
+  return found;
+}
+
+/** Paths relative to the build folder, as index.html names them ("./assets/x.js"). */
+function fromIndex(path: string): string {
+  return posix.normalize(path.replace(/^\.\//, ''));
+}
+
+/**
+ * The entry chunk and every chunk reached from it by static imports: what the browser loads
+ * before the app runs. Dynamic `import("…")` and `new URL("…")` (the worker) are not followed.
+ */
+function staticClosure(outDir: string, entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const queue = [...entries];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(outDir, file), 'utf8');
+    const specifiers = [
+      ...code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g),
+      ...code.matchAll(/\bexport\s*[\w*{}\s,$]+?\s*from\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g),
+    ];
+    for (const match of specifiers) {
+      const specifier = match[1];
+      if (specifier) queue.push(posix.join(dirname(file), specifier));
+    }
+  }
+  return [...seen];
+}
+
+/** The shipped sizes of a production build in `outDir`, one figure per kind of file. */
+export function sizeFigures(outDir: string): Figure[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entries = attributes(html, 'script', 'src').map(fromIndex);
+  const preloads = attributes(html, 'link[^>]*rel="modulepreload"', 'href').map(fromIndex);
+  const firstLoad = staticClosure(outDir, [...entries, ...preloads]);
+  const styles = attributes(html, 'link[^>]*rel="stylesheet"', 'href').map(fromIndex);
+
+  const assets = readdirSync(join(outDir, 'assets')).map((name) => posix.join('assets', name));
+  const js = assets.filter((file) => file.endsWith('.js'));
+  const unused = js.filter((file) => UNUSED_FILE.test(file));
+  const workers = js.filter((file) => WORKER_FILE.test(file));
+  const lazy = js.filter(
+    (file) => !firstLoad.includes(file) && !unused.includes(file) && !workers.includes(file),
+  );
+  const lazyCss = assets.filter((file) => file.endsWith('.css') && !styles.includes(file));
+  const wasm = assets.filter((file) => file.endsWith('.wasm'));
+
+  const firstLoadSizes = firstLoad.map((file) => sizeOf(outDir, file));
+  const firstLoadTotal = total(firstLoadSizes);
+  const kinds: [string, string[], string][] = [
+    ['first-load-css', styles, 'stylesheets linked from index.html'],
+    ['lazy-css', lazyCss, 'stylesheets of lazily loaded chunks'],
+    ['sql-engine-wasm', wasm, "the SQL engine's WebAssembly, fetched by the database worker"],
+    ['sql-worker-js', workers, 'the database worker with the engine glue, started after the splash'],
+    ['lazy-js', lazy, 'chunks loaded by dynamic import() only'],
+    ['unused-js', unused, 'shipped by the engine package, never loaded by the app'],
+  ];
+  return [
+    {
+      figure: 'first-load-js',
+      ...firstLoadTotal,
+      target_gzip_bytes: FIRST_LOAD_GZIP_TARGET,
+      ratio: ratio(firstLoadTotal.gzip_bytes, FIRST_LOAD_GZIP_TARGET),
+      files: firstLoadSizes,
+    },
+    ...kinds.map(([figure, files, what]): Figure => {
+      const sizes = files.map((file) => sizeOf(outDir, file));
+      return { figure, ...total(sizes), what, files: sizes };
+    }),
+  ];
+}
+
+export function emitSizes(outDir: string): void {
+  for (const figure of sizeFigures(outDir)) emit(figure);
+}
+
+/** A production build must not carry the bench hooks; says so loudly when one does. */
+export function benchHooksShipped(outDir: string): string[] {
+  return readdirSync(join(outDir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => readFileSync(join(outDir, 'assets', name), 'utf8').includes('korvanaBench'))
+    .map((name) => basename(name));
+}

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import config from '../vite.config';
+
+const env: ConfigEnv = { command: 'build', mode: 'production' };
+const saved = { ...process.env };
+
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+function resolve(): UserConfig {
+  return (config as (e: ConfigEnv) => UserConfig)(env);
+}
+
+describe('the build', () => {
+  it('refuses to run without the content server address', () => {
+    delete process.env.KORVANA_CONTENT_URL;
+    expect(resolve).toThrow(/KORVANA_CONTENT_URL is not set/);
+  });
+
+  it('lets the built app connect only to the configured servers', () => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si/pot';
+    process.env.KORVANA_FEED_URL = 'https://feed.example.com';
+    delete process.env.KORVANA_SITE_URL;
+    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+    const tags = (plugin.transformIndexHtml as () => { attrs: { content: string } }[])();
+    const policy = tags[0]!.attrs.content;
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain(
+      "connect-src 'self' https://vsebine.example.si https://feed.example.com;",
+    );
+  });
+});

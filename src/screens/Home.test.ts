@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeScrollView } from '../platform/screen/FakeScrollView';
+import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { resetAppValues } from '../shell/appValues';
+import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
+import { setDeviceClassForTests } from '../shell/isMobile';
+import { FLOORPLAN_NOTICE, Home } from './Home';
+
+let p: TestPlatform;
+
+function pushHome(): { home: Home; stack: ViewControllerStack } {
+  const stack = new ViewControllerStack(p.ui.transitions);
+  document.body.append(stack.element);
+  const home = new Home();
+  home.load();
+  stack.pushViewController(home);
+  return { home, stack };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = installTestPlatform();
+  resetAppValues();
+  document.body.innerHTML = BLOCKER_HTML;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceClassForTests(null);
+});
+
+describe('Home', () => {
+  it('hides the blocker on entry and again 2000 ms later, whoever showed it meanwhile', () => {
+    pushHome();
+    expect(isBlockerShown()).toBe(false);
+    showBlocker();
+    vi.advanceTimersByTime(1999);
+    expect(isBlockerShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isBlockerShown()).toBe(false);
+  });
+
+  it.each([
+    [320, 73],
+    [768, 185],
+  ])('sizes the four navigation buttons on a %i px window to %i px', (width, expected) => {
+    vi.stubGlobal('innerWidth', width);
+    const { home } = pushHome();
+    const widths = Array.from(
+      home.view!.querySelectorAll<HTMLElement>('.e-button'),
+      (b) => b.style.width,
+    );
+    expect(widths).toEqual(Array(4).fill(`${expected}px`));
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a phone', {}, 190, false],
+    ['an iPad', { iPad: true }, 300, true],
+    ['an Android tablet', { androidTablet: true }, 300, true],
+  ])('starts the carousel for %s at 480 × %i', (_, device, height, tablet) => {
+    setDeviceClassForTests(device);
+    const { home } = pushHome();
+    const carousel = home.catalog_view as FakeScrollView;
+    expect([carousel.contentWidth, carousel.contentHeight]).toEqual([480, height]);
+    expect(carousel.options).toMatchObject({
+      direction: 'horizontal',
+      layout: 'row',
+      events: false,
+    });
+    expect(home.view!.classList.contains('is-tablet')).toBe(tablet);
+  });
+
+  it('shows the floor-plan notice first, and goes on only when it is dismissed', () => {
+    const { home } = pushHome();
+    const toFloorplan = vi.spyOn(home, 'toFloorplan');
+    home.navigateToFloorplan();
+    const notice = p.device.openAlerts[0]!;
+    expect([notice.message, notice.title, notice.buttonLabel]).toEqual([
+      FLOORPLAN_NOTICE,
+      'Opozorilo',
+      'V redu',
+    ]);
+    expect(toFloorplan).not.toHaveBeenCalled();
+    notice.dismiss();
+    expect(toFloorplan).toHaveBeenCalledTimes(1);
+  });
+
+  it('underlines exactly one store tab, Ljubljana at first', () => {
+    const { home } = pushHome();
+    const selected = () =>
+      Array.from(home.view!.querySelectorAll('.news-tab.is-selected'), (t) => t.id);
+    expect(selected()).toEqual(['lj-news']);
+    home.getMBNews();
+    expect(selected()).toEqual(['mb-news']);
+    p.device.fire('resume');
+    expect(selected()).toEqual(['lj-news']);
+  });
+
+  it('scrolls to the news at 310 px over 500 ms', () => {
+    const { home } = pushHome();
+    home.showNews();
+    expect((home.scrollView as FakeScrollView).moves.at(-1)).toEqual({ x: 0, y: 310, ms: 500 });
+  });
+});

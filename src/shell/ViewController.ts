@@ -1,0 +1,25 @@
+import { AddItemView } from '../screens/AddItemView';
+import { CatalogView } from '../screens/CatalogView';
+import { EmailListView } from '../screens/EmailListView';
+import { Home } from '../screens/Home';
+import { ListViewDB } from '../screens/ListViewDB';
+import { PListView } from '../screens/PListView';
+import { ProductView } from '../screens/ProductView';
+import { Section } from './Section';
+
+/**
+ * The app's screen classes under one name: the base and the home screen directly, every
+ * other screen under `Component`. A native shell or a test finds any screen here.
+ */
+export const ViewController = {
+  Section,
+  Home,
+  Component: {
+    CatalogView,
+    ProductView,
+    ListViewDB,
+    PListView,
+    AddItemView,
+    EmailListView,
+  },
+};
