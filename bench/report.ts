@@ -9,8 +9,11 @@ export function emit(figure: Figure): void {
   process.stdout.write(JSON.stringify(figure) + '\n');
 }
 
+const STARTED = Date.now();
+
 export function progress(message: string): void {
-  process.stderr.write(`[bench] ${message}\n`);
+  const seconds = ((Date.now() - STARTED) / 1000).toFixed(1).padStart(6);
+  process.stderr.write(`[bench ${seconds} s] ${message}\n`);
 }
 
 export function median(samples: readonly number[]): number {

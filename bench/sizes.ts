@@ -34,14 +34,21 @@ function total(files: readonly FileSize[]): { raw_bytes: number; gzip_bytes: num
   };
 }
 
-/** Values of `attr` on the tags of index.html that match `tag` (a regular expression source). */
-function attributes(html: string, tag: string, attr: string): string[] {
-  const found: string[] = [];
-  for (const match of html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))) {
-    const value = new RegExp(`\\b${attr}="([^"]+)"`).exec(match[0])?.[1];
-    if (value) found.push(value);
-  }
-  return found;
+/** Every `<name …>` tag of the page, as written. */
+function tags(html: string, name: string): string[] {
+  return Array.from(html.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'gi')), (m) => m[0]);
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
+}
+
+/** The `href` of every `<link rel="…">` of that kind. */
+function links(html: string, rel: string): string[] {
+  return tags(html, 'link')
+    .filter((tag) => attribute(tag, 'rel') === rel)
+    .map((tag) => attribute(tag, 'href'))
+    .filter((href): href is string => href !== undefined);
 }
 
 /** Paths relative to the build folder, as index.html names them ("./assets/x.js"). */
@@ -75,10 +82,13 @@ function staticClosure(outDir: string, entries: readonly string[]): string[] {
 /** The shipped sizes of a production build in `outDir`, one figure per kind of file. */
 export function sizeFigures(outDir: string): Figure[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entries = attributes(html, 'script', 'src').map(fromIndex);
-  const preloads = attributes(html, 'link[^>]*rel="modulepreload"', 'href').map(fromIndex);
+  const entries = tags(html, 'script')
+    .map((tag) => attribute(tag, 'src'))
+    .filter((src): src is string => src !== undefined)
+    .map(fromIndex);
+  const preloads = links(html, 'modulepreload').map(fromIndex);
   const firstLoad = staticClosure(outDir, [...entries, ...preloads]);
-  const styles = attributes(html, 'link[^>]*rel="stylesheet"', 'href').map(fromIndex);
+  const styles = links(html, 'stylesheet').map(fromIndex);
 
   const assets = readdirSync(join(outDir, 'assets')).map((name) => posix.join('assets', name));
   const js = assets.filter((file) => file.endsWith('.js'));
@@ -96,7 +106,11 @@ export function sizeFigures(outDir: string): Figure[] {
     ['first-load-css', styles, 'stylesheets linked from index.html'],
     ['lazy-css', lazyCss, 'stylesheets of lazily loaded chunks'],
     ['sql-engine-wasm', wasm, "the SQL engine's WebAssembly, fetched by the database worker"],
-    ['sql-worker-js', workers, 'the database worker with the engine glue, started after the splash'],
+    [
+      'sql-worker-js',
+      workers,
+      'the database worker with the engine glue, started when the list store opens',
+    ],
     ['lazy-js', lazy, 'chunks loaded by dynamic import() only'],
     ['unused-js', unused, 'shipped by the engine package, never loaded by the app'],
   ];
@@ -108,10 +122,13 @@ export function sizeFigures(outDir: string): Figure[] {
       ratio: ratio(firstLoadTotal.gzip_bytes, FIRST_LOAD_GZIP_TARGET),
       files: firstLoadSizes,
     },
-    ...kinds.map(([figure, files, what]): Figure => {
-      const sizes = files.map((file) => sizeOf(outDir, file));
-      return { figure, ...total(sizes), what, files: sizes };
-    }),
+    // A kind the build has no file of (lazy CSS, today) is left out rather than printed as 0.
+    ...kinds
+      .filter(([, files]) => files.length > 0)
+      .map(([figure, files, what]): Figure => {
+        const sizes = files.map((file) => sizeOf(outDir, file));
+        return { figure, ...total(sizes), what, files: sizes };
+      }),
   ];
 }
 

@@ -19,6 +19,28 @@ export interface AppStackOptions {
   /** Where the app is built; each stack gets its own folder so runs never collide. */
   outDir?: string;
   quiet?: boolean;
+  /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
+  benchHooks?: boolean;
+}
+
+/** Sets build-time variables for one build and gives the caller's own values back after it. */
+async function withBuildEnv<T>(
+  vars: Record<string, string | undefined>,
+  run: () => Promise<T>,
+): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(vars).map((key) => [key, process.env[key]]));
+  const assign = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  assign(vars);
+  try {
+    return await run();
+  } finally {
+    assign(saved);
+  }
 }
 
 const ROOT = join(import.meta.dirname, '..');
@@ -33,15 +55,22 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
   let web: StaticServer | undefined;
   try {
     const outDir = options.outDir ?? join(ROOT, 'dist');
-    process.env.KORVANA_CONTENT_URL = server.url;
-    process.env.KORVANA_SITE_URL ??= server.url;
-    process.env.KORVANA_FEED_URL ??= server.url;
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: options.quiet ? 'error' : 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    // The demo server plays the content server, the feed service and the web site.
+    await withBuildEnv(
+      {
+        KORVANA_CONTENT_URL: server.url,
+        KORVANA_SITE_URL: server.url,
+        KORVANA_FEED_URL: server.url,
+        KORVANA_BENCH: options.benchHooks ? '1' : undefined,
+      },
+      () =>
+        build({
+          root: ROOT,
+          configFile: join(ROOT, 'vite.config.ts'),
+          logLevel: options.quiet ? 'error' : 'warn',
+          build: { outDir, emptyOutDir: true },
+        }),
+    );
     web = await serveStatic(outDir, options.appPort ?? 0, host);
   } catch (error) {
     await server.close();

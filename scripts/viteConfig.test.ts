@@ -24,7 +24,7 @@ describe('the build', () => {
     process.env.KORVANA_FEED_URL = 'https://feed.example.com';
     delete process.env.KORVANA_SITE_URL;
     const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
-    const tags = (plugin.transformIndexHtml as () => { attrs: { content: string } }[])();
+    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
     const policy = tags[0]!.attrs.content;
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain(

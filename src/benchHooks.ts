@@ -100,6 +100,8 @@ export interface KorvanaBench {
   /** Needs the catalogue screen open on a document with page `pageIndex`. */
   buildSamples(pageIndex: number, count: number): Promise<BuildSamples>;
   catalogState(): CatalogState | null;
+  /** Nodes of the open catalogue's parsed document: live nodes too, though never shown. */
+  catalogueDocumentNodes(): number;
   /** A turn forward through the pager's own methods, when real drags are not wanted. */
   turnForward(): void;
 }
@@ -310,6 +312,15 @@ function catalogState(): CatalogState | null {
   };
 }
 
+function catalogueDocumentNodes(): number {
+  const doc = app.CATALOG_XML;
+  if (!doc) return 0;
+  const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_ALL);
+  let count = 1;
+  while (walker.nextNode()) count += 1;
+  return count;
+}
+
 function turnForward(): void {
   const open = openCatalog();
   if (!open) throw new Error('No catalogue is open');
@@ -428,6 +439,7 @@ const bench: KorvanaBench = {
   parseSamples,
   buildSamples,
   catalogState,
+  catalogueDocumentNodes,
   turnForward,
 };
 

@@ -2,7 +2,7 @@ import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { NAVBAR_HEIGHT } from '../views/navbar';
-import { CATALOG_PAGE_CLASS, ROW_INSET_PX } from '../views/CatalogPage';
+import { CATALOG_PAGE_CLASS } from '../views/CatalogPage';
 import type { Catalog } from './Catalog';
 import { productsOf } from './document';
 import { Product } from './Product';
@@ -42,7 +42,7 @@ export class Page {
     this.scroll_view.getContentElement().replaceChildren();
     for (const node of productsOf(page)) {
       this.product_array.push(
-        new Product(node, this.scroll_view, this.width - ROW_INSET_PX, this.stack, this.catalog),
+        new Product(node, this.scroll_view, this.width, this.stack, this.catalog),
       );
     }
   }

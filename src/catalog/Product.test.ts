@@ -50,13 +50,7 @@ function makeRow(productXml: string, p = installCatalogTestPlatform()): Row {
   const catalog = { removeEvent: vi.fn() };
   const node = parseCatalogXml(`<Page>${productXml}</Page>`)?.querySelector('Product');
   if (!node) throw new Error('bad fixture');
-  const product = new Product(
-    node,
-    view,
-    window.innerWidth - 6,
-    stack,
-    catalog as unknown as Catalog,
-  );
+  const product = new Product(node, view, window.innerWidth, stack, catalog as unknown as Catalog);
   return { p, product, stack, home, catalog };
 }
 

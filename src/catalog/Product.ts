@@ -20,6 +20,7 @@ import {
   ROW_BORDER_PRESSED,
   ROW_BORDER_RESTING,
   ROW_CLASS,
+  ROW_INSET_PX,
 } from '../views/CatalogPage';
 import type { Catalog } from './Catalog';
 import { readProduct } from './document';
@@ -73,7 +74,8 @@ export class Product {
   constructor(
     node: Element,
     readonly scroll_view: ScrollView,
-    width: number,
+    /** The window's width, read once by the page: reading it per row forces a layout each time. */
+    windowWidth: number,
     readonly stack: ViewControllerStack,
     readonly catalog: Catalog,
   ) {
@@ -89,7 +91,7 @@ export class Product {
     const tablet = isTablet();
     this.container = element('div', ROW_CLASS.row);
     if (tablet) this.container.classList.add(ROW_CLASS.tablet);
-    this.container.style.width = `${width}px`;
+    this.container.style.width = `${windowWidth - ROW_INSET_PX}px`;
 
     this.add_button = element('div', ROW_CLASS.addButton);
     labelAsButton(this.add_button, 'Dodaj na listek');
@@ -100,7 +102,7 @@ export class Product {
     this.name_element = element('div', ROW_CLASS.name);
     this.name_element.textContent = this.product_name;
     const nameInset = tablet ? NAME_INSET_TABLET_PX : NAME_INSET_PX;
-    this.name_element.style.width = `${window.innerWidth - nameInset}px`;
+    this.name_element.style.width = `${windowWidth - nameInset}px`;
 
     this.price_element = priceElement(this.price);
 

@@ -65,7 +65,8 @@ async function pagerState(page: Page): Promise<PagerState> {
     const offset = -new DOMMatrix(getComputedStyle(content).transform).m41;
     return {
       visible: slots.findIndex((s) => Math.abs(s.getBoundingClientRect().left) < 1),
-      offset: offset / pager.clientWidth,
+      // + 0: a content at rest at the left end reads -0.
+      offset: offset / pager.clientWidth + 0,
       slots: slots.map((s) =>
         Array.from(s.querySelectorAll('.product-name'), (n) => n.textContent ?? ''),
       ),
@@ -73,20 +74,52 @@ async function pagerState(page: Page): Promise<PagerState> {
   });
 }
 
-/** Page `n` of the five-page catalogue is in view in `slot`, and no other slot holds it. */
-async function expectShown(page: Page, n: number, slot: number): Promise<void> {
+/**
+ * Page `n` of the five-page catalogue is in view in `slot`, every other slot is empty (unless
+ * `others` says what the slots hold, by their first product), and the blocker is down.
+ */
+async function expectShown(
+  page: Page,
+  n: number,
+  slot: number,
+  others?: (string | null)[],
+): Promise<void> {
+  const slots = others ?? [null, null, null];
+  slots[slot] = FIRST_PRODUCT[n] ?? null;
   await expect
-    .poll(async () => {
-      const state = await pagerState(page);
-      return {
-        visible: state.visible,
-        offset: state.offset,
-        first: state.slots[state.visible]?.[0] ?? null,
-        slots: state.slots.length,
-      };
-    })
-    .toEqual({ visible: slot, offset: slot, first: FIRST_PRODUCT[n], slots: 3 });
+    .poll(
+      async () => {
+        const state = await pagerState(page);
+        return {
+          visible: state.visible,
+          offset: state.offset,
+          slots: state.slots.map((names) => names[0] ?? null),
+        };
+      },
+      { interval: 50 },
+    )
+    .toEqual({ visible: slot, offset: slot, slots });
   await waitForBlockerHidden(page);
+}
+
+/** Counts the blocker's showings: every turn shows it once. */
+const COUNT_BLOCKER = `
+  window.__blockerShows = 0;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const was = (r.oldValue || '').split(' ').includes('is-shown');
+      if (!was && r.target.classList.contains('is-shown')) window.__blockerShows++;
+    }
+  }).observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeOldValue: true,
+    attributeFilter: ['class'],
+  });
+`;
+
+async function blockerShows(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __blockerShows: number }).__blockerShows);
 }
 
 /** Opens a catalogue from its cover and waits for its first page. */
@@ -98,7 +131,7 @@ async function openCatalog(page: Page, index = 0): Promise<void> {
 }
 
 /** A horizontal drag over the pager by `share` of its width; negative turns forward. */
-async function swipe(page: Page, share: number, steps = 12, ms = 300): Promise<void> {
+async function swipe(page: Page, share: number, steps = 8, ms = 240): Promise<void> {
   await waitForBlockerGone(page);
   const pager = page.locator('#catalog-pager');
   const width = (await pager.boundingBox())!.width;
@@ -107,6 +140,21 @@ async function swipe(page: Page, share: number, steps = 12, ms = 300): Promise<v
 
 /** Long enough for a swipe to settle (150 ms) and a turn's setup (250 ms) to have run. */
 const NO_TURN_WAIT_MS = 600;
+
+/** The missing thumbnail of page 1 (the placeholder's case) is the only file that may fail. */
+const MISSING_THUMBNAIL = `${DATA}/products_thumbs/potica-orehova.jpg`;
+
+/** Paths of the answers with an error status, and the console errors other than theirs. */
+function watchFailures(page: Page, errors: string[]) {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(new URL(r.url()).pathname);
+  });
+  return {
+    failed: () => [...new Set(failed)],
+    otherErrors: () => errors.filter((e) => !e.startsWith('Failed to load resource')),
+  };
+}
 
 function row(page: Page, name: string) {
   return page
@@ -152,7 +200,9 @@ describe('catalogue covers', () => {
     expect(laid.marginLeft).toBe('0px');
 
     // Hidden while they load; shown once, all four in, with one 500 ms fade of the whole row.
-    const log = await page.evaluate(() => (window as unknown as { __carousel: unknown[] }).__carousel);
+    const log = await page.evaluate(
+      () => (window as unknown as { __carousel: unknown[] }).__carousel,
+    );
     expect(log.slice(-2)).toEqual([
       { hidden: true, covers: 1, opaque: 0, fades: [] },
       { hidden: false, covers: 4, opaque: 4, fades: [500] },
@@ -163,18 +213,28 @@ describe('catalogue covers', () => {
 
   it('offers the one-page leaflet and "Prenesi PDF" as a store PDF and opens no catalogue', async () => {
     const { page, context, errors } = await openApp(browser());
+    const watch = watchFailures(page, errors);
     const choice = dialogs(page).filter({ hasText: 'Izberite lokacijo' });
 
-    // The leaflet's cover, then the link under the five-page catalogue's cover.
+    // The link under the five-page catalogue's cover, then the leaflet's cover.
     const cases: [() => Promise<void>, string, string][] = [
-      [() => tapCover(page, 2), 'Maribor', 'letak-1-mb.pdf'],
       [
         async () => {
           const covers = await waitForCovers(page);
+          await waitForBlockerGone(page);
           await covers.nth(0).locator('.pdf-link').tap();
         },
         'Ljubljana',
         'katalog-5-lj.pdf',
+      ],
+      [
+        async () => {
+          // The leaflet lies beyond the phone's right edge: the carousel is dragged to it.
+          await drag(page, page.locator('#catalog-scroller'), -320);
+          await tapCover(page, 2);
+        },
+        'Maribor',
+        'letak-1-mb.pdf',
       ],
     ];
     for (const [open, store, file] of cases) {
@@ -190,57 +250,59 @@ describe('catalogue covers', () => {
       expect(await page.locator('#back-button').count()).toBe(0);
       await expect.poll(() => page.locator('#button-nav-lists').isVisible()).toBe(true);
     }
-    expect(errors).toEqual([]);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([]);
     await context.close();
   });
 });
 
 describe('catalogue pager', () => {
   it('turns the five pages forward and back with drags, one slot at a time', async () => {
-    const { page, context, errors } = await openApp(browser());
+    const { page, context, errors } = await openApp(browser(), { initScript: COUNT_BLOCKER });
+    const watch = watchFailures(page, errors);
     await openCatalog(page);
     await expectShown(page, 0, 0);
 
-    // A backward drag on page 0 and a short drag both snap back and turn nothing.
-    await swipe(page, 0.6);
-    await swipe(page, -0.1);
-    await page.waitForTimeout(NO_TURN_WAIT_MS);
-    await expectShown(page, 0, 0);
-
-    for (const [n, slot] of [
-      [1, 1],
-      [2, 1],
-      [3, 1],
-      [4, 2],
-    ] as const) {
-      await swipe(page, -0.6);
+    /** Drags by `share` of the width and checks the page then shown, and that it took one turn. */
+    const turn = async (share: number, n: number, slot: number, others?: (string | null)[]) => {
+      const before = await blockerShows(page);
+      await swipe(page, share);
+      await expectShown(page, n, slot, others);
+      expect(await blockerShows(page)).toBe(before + 1);
+    };
+    /** Drags and checks that nothing turned: the view is back where it was, no blocker came. */
+    const noTurn = async (share: number, n: number, slot: number) => {
+      const before = await blockerShows(page);
+      await swipe(page, share);
+      await page.waitForTimeout(NO_TURN_WAIT_MS);
       await expectShown(page, n, slot);
-    }
-    // The empty page 3 was built as an empty slot; page 4 is the last, and a forward drag bounces.
-    await swipe(page, -0.6);
-    await page.waitForTimeout(NO_TURN_WAIT_MS);
-    await expectShown(page, 4, 2);
+      expect(await blockerShows(page)).toBe(before);
+    };
 
-    for (const [n, slot] of [
-      [3, 1],
-      [2, 1],
-      [1, 1],
-      [0, 0],
-    ] as const) {
-      await swipe(page, 0.6);
-      await expectShown(page, n, slot);
-    }
-    // Back on page 0, slot 1 still holds page 1 from before; no third page is built.
-    const back = await pagerState(page);
-    expect(back.slots.map((names) => names[0] ?? null)).toEqual([
-      FIRST_PRODUCT[0],
-      FIRST_PRODUCT[1],
-      null,
-    ]);
+    // A backward drag on page 0 bounces; a short forward drag snaps back.
+    await noTurn(0.6, 0, 0);
+    await noTurn(-0.1, 0, 0);
+
+    // Forward: pages 1 to 3 in the middle slot (page 3 is an empty page), page 4 in the last.
+    await turn(-0.6, 1, 1);
+    await turn(-0.6, 2, 1);
+    await turn(-0.6, 3, 1);
+    await turn(-0.6, 4, 2);
+    await noTurn(-0.6, 4, 2);
+
+    await turn(0.6, 3, 1);
+    await turn(0.6, 2, 1);
+    await turn(0.6, 1, 1);
+    // Back on page 0 the slots are kept: slot 1 still holds page 1.
+    await turn(0.6, 0, 0, [null, FIRST_PRODUCT[1], null]);
+
     // A quick flick turns as well.
+    const before = await blockerShows(page);
     await swipe(page, -0.3, 3, 60);
     await expectShown(page, 1, 1);
-    expect(errors).toEqual([]);
+    expect(await blockerShows(page)).toBe(before + 1);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });
@@ -248,6 +310,7 @@ describe('catalogue pager', () => {
 describe('catalogue products', () => {
   it('counts a product added twice and removed once, and keeps it in the list over a reload', async () => {
     const { page, context, errors } = await openApp(browser());
+    const watch = watchFailures(page, errors);
     await openCatalog(page);
     const kava = row(page, 'Kava Zlato zrno, 500 g');
     const counter = kava.locator('.product-counter');
@@ -285,13 +348,14 @@ describe('catalogue products', () => {
         ),
       ),
     ).toEqual(['cena velja do: 15.1.2027', 'KOLIČINA: 1', 'CENA: 15,99 €']);
-    expect(errors).toEqual([]);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([]);
     await context.close();
   });
 
   /** The detail screen's title, stickers, price lines and picture. */
   async function detail(page: Page) {
-    await page.locator('#back-button-product').waitFor({ state: 'visible' });
+    await page.locator('#product-container .product-title').waitFor();
     await waitForBlockerHidden(page);
     return page.locator('#product-container').evaluate((box) => ({
       title: box.querySelector('.product-title')?.textContent,
@@ -308,6 +372,7 @@ describe('catalogue products', () => {
 
   it('shows a product by the price-panel rules and returns to the same page', async () => {
     const { page, context, errors } = await openApp(browser());
+    const watch = watchFailures(page, errors);
     await openCatalog(page);
     const products = [
       {
@@ -364,12 +429,14 @@ describe('catalogue products', () => {
     // Back on page 0, a forward swipe shows page 1.
     await swipe(page, -0.6);
     await expectShown(page, 1, 1);
-    expect(errors).toEqual([]);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 
   it('returns from a product of the last page to the last page; a backward swipe shows page 3', async () => {
     const { page, context, errors } = await openApp(browser());
+    const watch = watchFailures(page, errors);
     await openCatalog(page);
     for (const [n, slot] of [
       [1, 1],
@@ -392,7 +459,8 @@ describe('catalogue products', () => {
     await expectShown(page, 3, 1);
     await swipe(page, 0.6);
     await expectShown(page, 2, 1);
-    expect(errors).toEqual([]);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });
@@ -403,6 +471,7 @@ describe('catalogue on a tablet', () => {
     ['androidTablet', 800, '25px'],
   ])('on an %s sizes the rows and the detail screen', async (device, width, titleSize) => {
     const { page, context, errors } = await openApp(browser(), { device });
+    const watch = watchFailures(page, errors);
     await openCatalog(page);
     const kava = row(page, 'Kava Zlato zrno, 500 g');
     await kava.locator('.product-image img').waitFor();
@@ -441,7 +510,7 @@ describe('catalogue on a tablet', () => {
     expect(heights.every(Boolean)).toBe(true);
 
     await kava.locator('.product-name').tap();
-    await page.locator('#back-button-product').waitFor({ state: 'visible' });
+    await page.locator('#product-container .product-title').waitFor();
     const layout = await page.locator('#product-container').evaluate((box) => {
       const frame = box.getBoundingClientRect();
       const stickers = box.querySelector('.sticker-container')!.getBoundingClientRect();
@@ -452,7 +521,8 @@ describe('catalogue on a tablet', () => {
       };
     });
     expect(layout).toEqual({ titleSize, left: 180, bottom: 10 });
-    expect(errors).toEqual([]);
+    expect(watch.otherErrors()).toEqual([]);
+    expect(watch.failed()).toEqual([]);
     await context.close();
   });
 
@@ -460,7 +530,7 @@ describe('catalogue on a tablet', () => {
     const { page, context } = await openApp(browser());
     await openCatalog(page);
     await row(page, 'Kava Zlato zrno, 500 g').locator('.product-name').tap();
-    await page.locator('#back-button-product').waitFor({ state: 'visible' });
+    await page.locator('#product-container .product-title').waitFor();
     const layout = await page.locator('#product-container').evaluate((box) => {
       const frame = box.getBoundingClientRect();
       const title = box.querySelector('.product-title')!.getBoundingClientRect();
