@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { DEVICES } from '../tests/journeys/harness';
 
 export interface BenchBrowser {
@@ -22,14 +22,7 @@ export async function launchBench(): Promise<BenchBrowser> {
     headless: true,
     ...DEVICES.phone,
     locale: 'sl-SI',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // The terms alert would sit over the home screen on every first load; accepted beforehand.
   // A string, so nothing of the bench's own compiled code has to run in the page.
