@@ -12,6 +12,13 @@ export default defineConfig(({ command, mode }) => {
         'KORVANA_CONTENT_URL=https://content.example.si npm run build (npm start sets it to the demo server).',
     );
   }
+  // An address without its scheme would build, and every request would then go to the app's
+  // own origin; the policy would also leave that server out.
+  for (const name of ['KORVANA_CONTENT_URL', 'KORVANA_SITE_URL', 'KORVANA_FEED_URL']) {
+    if (env[name] && !/^https?:$/.test(protocol(env[name]))) {
+      throw new Error(`${name} must be an http or https address, got "${env[name]}"`);
+    }
+  }
   return {
     base: './',
     envPrefix: 'KORVANA_',
@@ -30,6 +37,14 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('KORVANA_') && value) out[key] = value;
   }
   return out;
+}
+
+function protocol(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
 }
 
 function origin(url: string | undefined): string | null {

@@ -32,3 +32,13 @@ describe('the build', () => {
     );
   });
 });
+
+describe('the build settings', () => {
+  it.each(['content.example.si', 'ftp://content.example.si', 'javascript:alert(1)'])(
+    'refuse a content address that is not http(s): %s',
+    (url) => {
+      process.env.KORVANA_CONTENT_URL = url;
+      expect(resolve).toThrow(/must be an http or https address/);
+    },
+  );
+});

@@ -22,6 +22,10 @@ export class Section extends Screen {
       button.addEventListener('pointerdown', () => this.eTouchStart(button));
       button.addEventListener('pointerup', () => this.eTouchEnd(button));
       button.addEventListener('pointercancel', () => this.eTouchEnd(button));
+      // A mouse released outside the button never sends it a pointerup.
+      button.addEventListener('pointerleave', (e) => {
+        if (e.buttons !== 0) this.eTouchEnd(button);
+      });
     }
   }
 

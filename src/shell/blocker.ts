@@ -2,12 +2,25 @@
  * The loading blocker: one overlay for the whole app, visible from the first frame (its
  * markup is in index.html). There is no counting: any number of shows end with one hide.
  */
+import type { Handle } from '../platform/Handle';
+import { after } from '../platform/timers';
 
 const SHOWN = 'is-shown';
 const TEXT_HIDDEN = 'is-hidden';
+/** The blocker's fade-out (the transition in app.css). */
+export const BLOCKER_FADE_MS = 200;
+
+/** The text's return after a hide, waiting for the fade to end. */
+let textReturn: Handle | null = null;
 
 function element(id: string): HTMLElement | null {
   return document.getElementById(id);
+}
+
+function showText(): void {
+  textReturn?.remove();
+  textReturn = null;
+  element('blocker-text')?.classList.remove(TEXT_HIDDEN);
 }
 
 /**
@@ -15,14 +28,30 @@ function element(id: string): HTMLElement | null {
  * hidden first and stays hidden until the next `hideBlocker`.
  */
 export function showBlocker(hideText?: boolean): void {
-  if (hideText === true) element('blocker-text')?.classList.add(TEXT_HIDDEN);
-  element('blocker')?.classList.add(SHOWN);
+  if (hideText === true) {
+    textReturn?.remove();
+    textReturn = null;
+    element('blocker-text')?.classList.add(TEXT_HIDDEN);
+  } else if (textReturn) {
+    // A hide made the text due for this showing; the fade it waited for is cut short.
+    showText();
+  }
+  const blocker = element('blocker');
+  if (!blocker || blocker.classList.contains(SHOWN)) return;
+  blocker.classList.add(SHOWN);
+  // A hide in the same step must fade from fully shown: have the browser take the shown
+  // style now, or it would never see the blocker up and nothing would fade.
+  void getComputedStyle(blocker).opacity;
 }
 
-/** Fades the blocker out (200 ms, in CSS) and makes its text visible for the next showing. */
+/** Fades the blocker out (200 ms) and makes its text visible again for the next showing. */
 export function hideBlocker(): void {
   element('blocker')?.classList.remove(SHOWN);
-  element('blocker-text')?.classList.remove(TEXT_HIDDEN);
+  const text = element('blocker-text');
+  if (!text?.classList.contains(TEXT_HIDDEN) || textReturn) return;
+  // The text comes back once the overlay has faded, so it never flashes up in the fading
+  // overlay after a text-less showing.
+  textReturn = after(BLOCKER_FADE_MS, showText);
 }
 
 export function isBlockerShown(): boolean {

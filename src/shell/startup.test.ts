@@ -102,9 +102,8 @@ describe('start-up', () => {
   });
 
   it('shows the store alert when the first read fails, and starts all the same', async () => {
-    vi.useRealTimers();
     boot();
-    await new Promise((r) => setTimeout(r, 2050));
+    vi.advanceTimersByTime(2000);
     await vi.waitFor(() =>
       expect(p.device.alerts.map((a) => a.message)).toContain(STORE_FAILURE_MESSAGE),
     );

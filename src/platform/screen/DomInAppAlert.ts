@@ -155,6 +155,12 @@ export class DomInAppAlert implements InAppAlert {
   }
 
   private keepFocusInside(e: KeyboardEvent): void {
+    // The alert has no way out but its buttons: Escape must not reach the back key and pop
+    // the screen behind it.
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      return;
+    }
     if (e.key !== 'Tab') return;
     const buttons = this.buttons();
     const first = buttons[0];

@@ -143,10 +143,14 @@ export abstract class Screen {
 
   /** A one-shot timer that never fires once the screen is destroyed. */
   protected after(ms: number, action: () => void): Handle {
-    return this.own(
+    const timer = this.own(
       after(ms, () => {
+        // A fired timer needs no release; a screen that lives long keeps no pile of them.
+        const index = this.handles.indexOf(timer);
+        if (index >= 0) this.handles.splice(index, 1);
         if (!this.destroyed) action();
       }),
     );
+    return timer;
   }
 }

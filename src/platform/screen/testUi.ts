@@ -60,7 +60,7 @@ export class FakeInAppAlert implements InAppAlert {
   message = '';
   readonly labels: string[] = [];
   shown = false;
-  private readonly actions = new Map<number, () => void>();
+  private readonly actions = new Map<number, Set<() => void>>();
 
   setTitle(title: string): void {
     this.title = title;
@@ -80,8 +80,11 @@ export class FakeInAppAlert implements InAppAlert {
   getButtonAt(index: number): AlertButton {
     return {
       onTap: (action): Handle => {
-        this.actions.set(index, action);
-        return { remove: () => this.actions.delete(index) };
+        let set = this.actions.get(index);
+        if (!set) this.actions.set(index, (set = new Set()));
+        const entry = () => action();
+        set.add(entry);
+        return { remove: () => set.delete(entry) };
       },
     };
   }
@@ -89,7 +92,7 @@ export class FakeInAppAlert implements InAppAlert {
   tap(label: string): void {
     const index = this.labels.indexOf(label);
     if (index < 0 || !this.shown) throw new Error(`no button ${label}`);
-    this.actions.get(index)?.();
+    for (const action of this.actions.get(index) ?? []) action();
     this.hide();
   }
 }

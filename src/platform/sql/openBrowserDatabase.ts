@@ -1,3 +1,4 @@
+import { after } from '../timers';
 import { openKvvfsEngine } from './openKvvfsEngine';
 import { OpenError } from './OpenError';
 import type { OpenDatabase } from './SqlDatabase';
@@ -49,10 +50,10 @@ function takeOwnership(name: string): Promise<Ownership> {
   if (!locks) return Promise.resolve('unguarded');
   return new Promise((resolve) => {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), LOCK_WAIT_MS);
+    const timer = after(LOCK_WAIT_MS, () => abort.abort());
     locks
       .request(LOCK_PREFIX + name, { signal: abort.signal }, () => {
-        clearTimeout(timer);
+        timer.remove();
         resolve('owner');
         // Never settles: the lock goes only with the page.
         return new Promise<never>(() => undefined);
