@@ -53,20 +53,19 @@ export class EmailListView extends Section {
     const address = this.find<HTMLInputElement>(`#${EMAIL_LIST_ADDRESS_ID}`).value;
     const body = listMailBody(app.LIST_CONTENT ?? []);
     showBlocker();
-    // Owned, so an answer after the screen is gone is dropped; the list screen entered by that
-    // pop hides the blocker when it has read the list again.
-    this.own(
-      sendListMail(address, body, (ok) => {
-        if (this.isDestroyed) return;
-        if (ok) {
-          nativeAlert(SENT_MESSAGE, SENT_TITLE);
-          hideBlocker();
-          this.getViewControllerStack()?.popViewController();
-        } else {
-          hideBlocker();
-          nativeAlert(SEND_FAILED_MESSAGE);
-        }
-      }),
-    );
+    // Not tied to the screen: leaving it by the back key must not cancel a mail under way. An
+    // answer after the screen is gone is dropped; the list screen entered by that pop hides
+    // the blocker when it has read the list again.
+    sendListMail(address, body, (ok) => {
+      if (this.isDestroyed) return;
+      if (ok) {
+        nativeAlert(SENT_MESSAGE, SENT_TITLE);
+        hideBlocker();
+        this.getViewControllerStack()?.popViewController();
+      } else {
+        hideBlocker();
+        nativeAlert(SEND_FAILED_MESSAGE);
+      }
+    });
   }
 }

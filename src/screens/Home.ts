@@ -32,7 +32,6 @@ export const FLOORPLAN_NOTICE =
 
 /** The home screen: the bottom of the stack for the whole run. */
 export class Home extends Section {
-  // covers: filled by the covers helper
   catalog_view: ScrollView | null = null;
   activityIndicator: ActivityIndicator | null = null;
   covers: Covers | null = null;

@@ -96,6 +96,7 @@ describe('start-up', () => {
     expect(await page.locator('#splash img').getAttribute('src')).toBe(
       'splash/ios/Default-Landscape_at_2x.png',
     );
+    expect(await blockerShown(page)).toBe(true);
     await waitForHome(page);
     await context.close();
   });

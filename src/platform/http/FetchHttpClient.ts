@@ -1,5 +1,6 @@
 import type { Handle } from '../Handle';
 import type { HttpClient, HttpResult } from './HttpClient';
+import { percentEncode } from './percentEncode';
 
 /** The form body's type; the body is UTF-8. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -41,8 +42,7 @@ export class FetchHttpClient implements HttpClient {
  * surrogate, which `encodeURIComponent` would throw on, becomes U+FFFD.
  */
 export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
-  const encode = (text: string) => encodeURIComponent(text.toWellFormed());
-  return fields.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
+  return fields.map(([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`).join('&');
 }
 
 function send(url: string, init: RequestInit, completion: (result: HttpResult) => void): Handle {
