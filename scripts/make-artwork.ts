@@ -64,9 +64,10 @@ const artworks: Artwork[] = [
     '<circle cx="15" cy="15" r="11"/><path d="M15 13.5v7"/><circle cx="15" cy="9.2" r="0.6" fill="#fff"/>',
   ),
   icon('images/share-icon.png', '<path d="M15 4v15M9 10l6-6 6 6"/><path d="M7 16v9h16v-9"/>'),
+  // White-filled, so it reads on the red navigation bar and on grey rows alike.
   icon(
     'images/add-icon.png',
-    '<circle cx="15" cy="15" r="11"/><path d="M15 9v12M9 15h12"/>',
+    '<circle cx="15" cy="15" r="11.5" fill="#fff"/><path d="M15 9v12M9 15h12"/>',
     30,
     RED,
   ),
