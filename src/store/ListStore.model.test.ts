@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
 import type { ListRow } from './ListRow';
 import { openTestStore, type AddArgs } from './testStore';
+import { seededRandom } from '../platform/seededRandom';
 
 /** Operations in one run; each is checked against the model as soon as it has completed. */
 const STEPS = 2000;
@@ -12,17 +13,7 @@ const BURST_MAX = 6;
 /** Generous: a run takes a few seconds on a slow machine. */
 const RUN_TIMEOUT_MS = 60_000;
 
-/** A small deterministic generator (mulberry32), so that a failing run can be replayed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const prng = seededRandom;
 
 interface ModelRow {
   ID: number;
