@@ -4,10 +4,12 @@ import {
   blockerShown,
   dialogs,
   openApp,
+  recordWindowOpens,
   resetServer,
   setFault,
   useBrowser,
   waitForBlockerGone,
+  windowOpens,
   type Fault,
 } from './harness';
 
@@ -19,6 +21,8 @@ const FEED_LOAD = '/ajax/services/feed/load';
 const FIRST_LJUBLJANA = 'Novo v Korvani Ljubljana: pekarna z domačim kruhom';
 /** Home hides the blocker again this long after it is entered. */
 const HOME_REHIDE_MS = 2100;
+/** Well inside the journeys build's request time limit (4 s). */
+const HELD_MS = 1500;
 /** Longer than the journeys build's request time limit, with room for a loaded machine. */
 const HANG_LIMIT_MS = 20_000;
 
@@ -36,7 +40,7 @@ async function homeWithNews(): Promise<{
   context: BrowserContext;
   errors: string[];
 }> {
-  const session = await openApp(browser(), { initScript: SCRIPT_WATCH });
+  const session = await openApp(browser(), { initScript: SCRIPT_WATCH + recordWindowOpens });
   await expect.poll(() => rowTitles(session.page)).toHaveLength(10);
   await waitForBlockerGone(session.page);
   // Past the second hide that entering home makes, so only the news request can end the wait.
@@ -102,6 +106,9 @@ describe('store news failures', () => {
     await setFault({ path: FEED_LOAD, fault: 'hang' });
     await page.locator('#mb-news').tap();
     expect(await blockerShown(page)).toBe(true);
+    // Held by the request alone: nothing else hides it meanwhile.
+    await page.waitForTimeout(HELD_MS);
+    expect(await blockerShown(page)).toBe(true);
     await page.waitForFunction(
       () => !document.getElementById('blocker')?.classList.contains('is-shown'),
       undefined,
@@ -150,11 +157,10 @@ describe('store news failures', () => {
     await page.locator('#mb-news').tap();
     await expect.poll(() => rowTitles(page)).toEqual([`Novica${RAN}`, 'Druga']);
     await waitForBlockerGone(page);
-    const pagesBefore = context.pages().length;
     await page.locator('#web-content .news-row').first().tap();
     await page.locator('#web-content .news-row').nth(1).tap();
     await page.waitForTimeout(300);
-    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(await windowOpens(page)).toEqual([]);
     expect(await ran(page)).toBe(0);
     expect(loaded).toEqual([]);
     await context.close();

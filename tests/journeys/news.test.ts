@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser, waitForBlockerGone, type DeviceName } from './harness';
-
-// Stand-in for the harness's window-open recorder until it lands.
-const recordWindowOpens = `(() => {
-  const opens = [];
-  window.__opens = opens;
-  window.open = (url, _target, features) => {
-    opens.push({ url: String(url), features: String(features ?? '') });
-    return null;
-  };
-})()`;
-function windowOpens(page: Page): Promise<{ url: string; features: string }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __opens: { url: string; features: string }[] }).__opens,
-  );
-}
+import {
+  openApp,
+  recordWindowOpens,
+  useBrowser,
+  waitForBlockerGone,
+  windowOpens,
+  type DeviceName,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -143,26 +135,31 @@ describe('store news', () => {
     await context.close();
   });
 
-  it('opens a tapped article in the in-app browser and marks its row', async () => {
-    const { page, context, errors } = await openApp(browser(), {
-      initScript: recordWindowOpens,
-    });
-    await expectNews(page, LJUBLJANA_TITLES);
-    // The up icon brings the news into view above the navigation bar.
-    await page.locator('#up-icon').tap();
-    const row = page.locator('#web-content .news-row').nth(2);
-    await expect.poll(async () => (await row.boundingBox())?.y ?? 9999).toBeLessThan(300);
-    await row.tap();
-    await expect.poll(() => windowOpens(page)).toHaveLength(1);
-    const [opened] = await windowOpens(page);
-    expect(opened?.url).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/aktualno\/novice\/ljubljana-degustacija-potic-v-soboto$/,
-    );
-    expect(opened?.features).toContain('location=no,enableViewportScale=yes');
-    expect((await rowBackgrounds(page)).slice(0, 4)).toEqual([GREY, WHITE, TAPPED, WHITE]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each<DeviceName>(['phone', 'iPad'])(
+    'opens a tapped article in the in-app browser and marks its row (%s)',
+    async (device) => {
+      const { page, context, errors } = await openApp(browser(), {
+        device,
+        initScript: recordWindowOpens,
+      });
+      await expectNews(page, LJUBLJANA_TITLES);
+      // The up icon brings the news into view above the navigation bar.
+      await page.locator('#up-icon').tap();
+      const row = page.locator('#web-content .news-row').nth(2);
+      await expect.poll(async () => (await row.boundingBox())?.y ?? 9999).toBeLessThan(300);
+      await row.tap();
+      await expect.poll(() => windowOpens(page)).toHaveLength(1);
+      const [opened] = await windowOpens(page);
+      expect(opened?.kind).toBe('window');
+      expect(opened?.url).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/aktualno\/novice\/ljubljana-degustacija-potic-v-soboto$/,
+      );
+      expect(opened?.features).toContain('location=no,enableViewportScale=yes');
+      expect((await rowBackgrounds(page)).slice(0, 4)).toEqual([GREY, WHITE, TAPPED, WHITE]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('asks for Ljubljana again on resume, whatever tab was chosen', async () => {
     const { page, context, errors } = await openApp(browser());
