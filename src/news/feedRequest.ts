@@ -53,7 +53,8 @@ export type FeedResult = { ok: true; answer: unknown } | { ok: false };
 /**
  * Asks the feed service for a store's feed in its script-answer mode and reads the answer as
  * text (scriptAnswer.ts): it is never run. Completes exactly once and never throws. A request
- * that hangs ends as a failure when the HTTP client's time limit runs out.
+ * that hangs ends as a failure when the HTTP client's app-wide limit (REQUEST_TIMEOUT_MS) runs
+ * out, so the caller's failure path takes the blocker down.
  */
 export function requestFeed(store: NewsStore, completion: (result: FeedResult) => void): Handle {
   const callback = nextCallbackName();
