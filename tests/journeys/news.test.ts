@@ -146,7 +146,13 @@ describe('store news', () => {
       // The up icon brings the news into view above the navigation bar.
       await page.locator('#up-icon').tap();
       const row = page.locator('#web-content .news-row').nth(2);
-      await expect.poll(async () => (await row.boundingBox())?.y ?? 9999).toBeLessThan(300);
+      const navbarTop = (await page.locator('#button-nav-lists').boundingBox())?.y ?? 0;
+      await expect
+        .poll(async () => {
+          const box = await row.boundingBox();
+          return box ? box.y + box.height : Infinity;
+        })
+        .toBeLessThanOrEqual(navbarTop);
       await row.tap();
       await expect.poll(() => windowOpens(page)).toHaveLength(1);
       const [opened] = await windowOpens(page);
