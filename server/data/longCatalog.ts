@@ -112,7 +112,7 @@ function pages(): PageDef[] {
 }
 
 export const LONG_CATALOG: CatalogDef = {
-  title: 'Velika zaloga',
+  title: 'Akcijski katalog',
   xmlFile: 'xml/katalog-velik.xml',
   cover: { file: 'katalog-velik.jpg', width: 250, height: 350 },
   pdfLjubljana: 'katalog-velik-lj.pdf',
