@@ -42,6 +42,8 @@ try {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     server: { port: app.port, strictPort: true, host },
+    // Only the app's own page: the builds under .korvana/ hold index.html files too.
+    optimizeDeps: { entries: ['index.html'] },
   });
   await vite.listen();
   vite.printUrls();
