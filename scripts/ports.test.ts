@@ -5,6 +5,7 @@ import { explainStartFailure, portSetting } from './ports';
 
 const servers: Server[] = [];
 afterEach(async () => {
+  delete process.env.KORVANA_TEST_PORT;
   await Promise.all(servers.splice(0).map((s) => new Promise((done) => s.close(done))));
 });
 
