@@ -103,7 +103,7 @@ describe('EmailListView', () => {
 
   it.each([
     [200, ['Uspešno poslano', 'Stanje']],
-    [500, ['NAPAKA PRI POŠILJANJU:<br/>poizksite ponovno kasneje...', 'Opozorilo']],
+    [500, ['NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...', 'Opozorilo']],
   ])(
     'tells an answer (%i) that comes after the screen was popped, without popping again',
     (status, alert) => {
