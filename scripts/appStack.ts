@@ -89,7 +89,8 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
         KORVANA_SITE_URL: demo.url,
         KORVANA_FEED_URL: demo.url,
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
-        KORVANA_REQUEST_TIMEOUT_MS: options.requestTimeoutMs?.toString(),
+        KORVANA_REQUEST_TIMEOUT_MS:
+          options.requestTimeoutMs?.toString() ?? process.env.KORVANA_REQUEST_TIMEOUT_MS,
       },
       () =>
         build({
