@@ -94,7 +94,7 @@ export class Product {
     this.container.style.width = `${windowWidth - ROW_INSET_PX}px`;
 
     this.add_button = element('div', ROW_CLASS.addButton);
-    labelAsButton(this.add_button, 'Dodaj na listek');
+    labelAsButton(this.add_button, ADD_CAPTION);
     this.add_button.append(icon(ADD_ICON));
     this.counter = element('span', ROW_CLASS.counter);
     this.add_button.append(this.counter);
@@ -169,8 +169,11 @@ export class Product {
     if (first && Number(first.num) > 0) {
       this.itemInDB();
       this.counter.textContent = String(first.num);
+      // The count shown on the button belongs in its name, as a screen reader reads it.
+      this.add_button.setAttribute('aria-label', `${ADD_CAPTION}, na listku: ${first.num}`);
     } else {
       this.counter.textContent = '';
+      this.add_button.setAttribute('aria-label', ADD_CAPTION);
       this.removeTap?.remove();
       this.removeTap = null;
       this.remove_button?.remove();
@@ -239,6 +242,9 @@ export class Product {
     };
   }
 }
+
+/** Name of the add button; a listed product's count follows it. */
+const ADD_CAPTION = 'Dodaj na listek';
 
 /** Icon-only controls carry their caption for assistive technology. */
 function labelAsButton(el: HTMLElement, caption: string): void {

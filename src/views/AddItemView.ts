@@ -16,8 +16,8 @@ export function addItemViewLayout(): ViewLayout {
       <div class="form-frame" data-scroll>
         <div class="form-body">
           <h1 class="form-title">USTVARITE ARTIKEL</h1>
-          <input type="text" class="form-input" id="${ADD_ITEM_NAME_ID}" placeholder="ime produkta" autocomplete="off">
-          <input type="text" class="form-input" id="${ADD_ITEM_AMOUNT_ID}" placeholder="količina" autocomplete="off">
+          <input type="text" class="form-input" id="${ADD_ITEM_NAME_ID}" placeholder="ime produkta" aria-label="ime produkta" autocomplete="off">
+          <input type="text" class="form-input" id="${ADD_ITEM_AMOUNT_ID}" placeholder="količina" aria-label="količina" autocomplete="off">
           <button type="button" class="form-button" id="${ADD_ITEM_SUBMIT_ID}">Dodaj</button>
         </div>
       </div>

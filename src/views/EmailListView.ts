@@ -19,9 +19,9 @@ export function emailListViewLayout(): ViewLayout {
       <div class="form-frame" data-scroll>
         <div class="form-body">
           <h1 class="form-title">POŠLJITE LISTEK NA E-POŠTO</h1>
-          <input type="text" inputmode="email" autocapitalize="off" spellcheck="false" class="form-input" id="${EMAIL_LIST_ADDRESS_ID}" placeholder="E-naslov prejemnika" autocomplete="email">
+          <input type="text" inputmode="email" autocapitalize="off" spellcheck="false" class="form-input" id="${EMAIL_LIST_ADDRESS_ID}" placeholder="E-naslov prejemnika" aria-label="E-naslov prejemnika" autocomplete="email">
           <div class="check-code" id="${EMAIL_LIST_CODE_BOX_ID}"></div>
-          <input type="text" class="form-input" id="${EMAIL_LIST_CODE_ID}" placeholder="vnesite zgornje naključne znake..." autocomplete="off">
+          <input type="text" class="form-input" id="${EMAIL_LIST_CODE_ID}" placeholder="vnesite zgornje naključne znake..." aria-label="vnesite zgornje naključne znake..." aria-describedby="${EMAIL_LIST_CODE_BOX_ID}" autocomplete="off">
           <button type="button" class="form-button" id="${EMAIL_LIST_SEND_ID}">Pošlji</button>
         </div>
       </div>

@@ -80,16 +80,21 @@ export class FormValidator {
     shown?.remove();
     const list = field.ownerDocument.createElement('ul');
     list.className = ERRORS_LIST_CLASS;
-    list.setAttribute('role', 'alert');
+    list.id = `${field.id || 'field'}-errors`;
     list.style.animationDuration = `${MESSAGE_FADE_IN_MS}ms`;
     for (const message of messages) {
       const item = field.ownerDocument.createElement('li');
-      item.textContent = message;
+      // Each message is announced as it appears; the list itself keeps its list semantics.
+      const text = field.ownerDocument.createElement('span');
+      text.setAttribute('role', 'alert');
+      text.textContent = message;
+      item.append(text);
       list.append(item);
     }
     field.after(list);
     field.classList.add(INVALID_FIELD_CLASS);
     field.setAttribute('aria-invalid', 'true');
+    field.setAttribute('aria-describedby', list.id);
     this.lists.set(field, list);
   }
 
@@ -98,6 +103,7 @@ export class FormValidator {
     this.lists.delete(field);
     field.classList.remove(INVALID_FIELD_CLASS);
     field.removeAttribute('aria-invalid');
+    field.removeAttribute('aria-describedby');
   }
 }
 

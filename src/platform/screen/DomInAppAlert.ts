@@ -53,6 +53,11 @@ export class DomInAppAlert implements InAppAlert {
     this.box.append(this.titleElement, this.messageElement, this.buttonRow);
     this.overlay.append(this.box);
     this.box.addEventListener('keydown', (e) => this.keepFocusInside(e));
+    // A press on the dimming or the box's text would take the focus off the buttons, and Tab
+    // would then walk the screen behind the alert.
+    this.overlay.addEventListener('mousedown', (e) => {
+      if (!(e.target instanceof Element && e.target.closest('button'))) e.preventDefault();
+    });
   }
 
   setTitle(title: string): void {

@@ -88,7 +88,9 @@ export abstract class Screen implements StackedScreen {
   protected buildView(layout: ViewLayout): HTMLElement {
     const template = document.createElement('template');
     template.innerHTML = layout.html.trim();
-    const root = document.createElement('div');
+    // The screen is the page's main landmark: only the top screen is in the accessibility tree
+    // (a covered one is hidden), so there is one at a time outside a transition.
+    const root = document.createElement('main');
     root.className = 'screen';
     root.append(template.content);
     this.view = root;
