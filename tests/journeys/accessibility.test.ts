@@ -305,3 +305,67 @@ describe('dialogs keep the focus and give it back', () => {
     await context.close();
   });
 });
+
+/** A one-finger horizontal drag as a touch screen sends it, over `dx` px in a few moves. */
+async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const STEPS = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= STEPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / STEPS, y }],
+    });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two fingers moving apart (`spread` > 0) or together, as a touch screen sends them. */
+async function pinch(page: Page, x: number, y: number, spread: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const STEPS = 10;
+  const START = 60;
+  const fingers = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(START) });
+  for (let i = 1; i <= STEPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(START + (spread * i) / STEPS),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.visualViewport?.scale ?? 1);
+}
+
+describe('zoom', () => {
+  it('two fingers zoom the page over the pager, and one finger still turns its page', async () => {
+    const { page, context, errors } = await openApp(browser());
+    await openEdgeCatalogue(page);
+    await atRest(page);
+    const pager = (await page.locator('#catalog-pager').boundingBox())!;
+    const [x, y] = [pager.x + pager.width / 2, pager.y + pager.height / 2];
+
+    const initial = await page.evaluate(() => window.visualViewport?.scale ?? 1);
+    expect(await pinch(page, x, y, 80)).toBeGreaterThan(1.5 * initial);
+    // Back out (a synthetic pinch stops a little short of the full way).
+    await pinch(page, x, y, -55);
+    expect(await pinch(page, x, y, -55)).toBeLessThan(1.2 * initial);
+
+    await touchDrag(page, pager.x + pager.width * 0.8, y, -pager.width * 0.6);
+    await row(page, 'Piškoti Žužek').waitFor({ state: 'visible' });
+    await atRest(page);
+    expect(await row(page, 'Piškoti Žužek').isVisible()).toBe(true);
+    expect(await row(page, 'Marmelada Jagoda, 450 g').isVisible()).toBe(false);
+    // Page 1 holds the product whose thumbnail is missing on purpose.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});
