@@ -13,13 +13,7 @@ import {
   windowOpens,
   type DeviceName,
 } from './harness';
-import {
-  axeViolations,
-  landmarks,
-  namedControls,
-  unexpected,
-  type AllowedViolation,
-} from './axe';
+import { axeViolations, landmarks, namedControls, unexpected, type AllowedViolation } from './axe';
 
 const browser = useBrowser();
 
@@ -164,7 +158,8 @@ const SCREENS: readonly ScreenRow[] = [
 ];
 
 /** Labels a control left in English or named after a file would carry. */
-const NOT_SLOVENIAN = /^(ok|close|cancel|submit|search|back|home|share|send|add|remove|menu|next|previous|zoom in|zoom out)$|\.(png|jpe?g|svg|gif)$/i;
+const NOT_SLOVENIAN =
+  /^(ok|close|cancel|submit|search|back|home|share|send|add|remove|menu|next|previous|zoom in|zoom out)$|\.(png|jpe?g|svg|gif)$/i;
 
 /**
  * Screen changes, the blocker and every fade are over, so what is scanned is what the user sees

@@ -58,9 +58,7 @@ export function unexpected(
   violations: readonly Violation[],
   allowed: readonly AllowedViolation[],
 ): Violation[] {
-  return violations.filter(
-    (v) => !allowed.some((a) => a.rule === v.rule && a.target === v.target),
-  );
+  return violations.filter((v) => !allowed.some((a) => a.rule === v.rule && a.target === v.target));
 }
 
 /** A control as assistive technology meets it: its role and its computed name. */
