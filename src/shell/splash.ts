@@ -20,6 +20,9 @@ export function showSplash(): HTMLElement {
   overlay.id = 'splash';
   overlay.style.width = `${window.innerWidth}px`;
   overlay.style.height = `${window.innerHeight}px`;
+  // A brand picture over the starting app: nothing for a screen reader to announce or find
+  // outside the screen's landmarks; the blocker's live text says that the app is loading.
+  overlay.setAttribute('aria-hidden', 'true');
   const image = document.createElement('img');
   image.src = splashImageFor(window.innerWidth, window.innerHeight);
   image.alt = 'Korvana';

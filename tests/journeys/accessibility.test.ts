@@ -226,6 +226,23 @@ describe.each<DeviceName>(['phone', 'iPad'])('accessibility on %s', (device) => 
   });
 });
 
+describe('start-up', () => {
+  it('the terms alert and the splash pass the scan too', async () => {
+    const { page, context, errors } = await openApp(browser(), {
+      agreed: false,
+      waitForHome: false,
+    });
+    const terms = page.getByRole('alertdialog');
+    await terms.waitFor({ state: 'visible' });
+    expect(unexpected(await axeViolations(page), ALLOWED)).toEqual([]);
+    await terms.getByRole('button', { name: 'V redu' }).click();
+    await page.locator('#splash').waitFor({ state: 'attached' });
+    expect(unexpected(await axeViolations(page), ALLOWED)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** The element that has the focus, described by its id or its text. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {

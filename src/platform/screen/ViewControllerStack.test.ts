@@ -127,6 +127,23 @@ describe('push', () => {
   });
 });
 
+describe('accessibility during a transition', () => {
+  it('keeps the leaving screen inert while a push or a pop plays, and only then', () => {
+    const [a] = seed('A');
+    const b = new TestScreen('B');
+    const inert = () => [a!.view?.hasAttribute('inert'), b.view?.hasAttribute('inert')];
+    stack.pushViewController(b, Transition.Fade);
+    expect(inert()).toEqual([true, false]);
+    transitions.pending[0]!.finish();
+    expect(inert()).toEqual([false, false]);
+
+    stack.popViewController();
+    expect(inert()).toEqual([false, true]);
+    transitions.pending[0]!.finish();
+    expect(a!.view?.hasAttribute('inert')).toBe(false);
+  });
+});
+
 describe('pop', () => {
   it("plays the popped screen's own transition backwards, then destroys it", () => {
     const [a, b] = seed('A', 'B');

@@ -132,12 +132,15 @@ export class ViewControllerStack {
     }
     this.transitioning = true;
     this.shield.hidden = false;
+    // Out of the accessibility tree while it goes: a screen reader meets one screen, one main.
+    leaving.setAttribute('inert', '');
     let ended = false;
     this.transitions.run(kind, entering, leaving, backward, () => {
       if (ended) return;
       ended = true;
       this.transitioning = false;
       this.shield.hidden = true;
+      leaving.removeAttribute('inert');
       end();
     });
   }
