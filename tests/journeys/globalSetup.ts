@@ -8,6 +8,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     serverUrl: string;
+    controlToken: string;
   }
 }
 
@@ -17,6 +18,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const stack = await startAppStack({ outDir, quiet: true });
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);
+  project.provide('controlToken', stack.server.controlToken);
   return async () => {
     await stack.close();
     rmSync(outDir, { recursive: true, force: true });
