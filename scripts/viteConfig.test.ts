@@ -31,6 +31,22 @@ describe('the build', () => {
       "connect-src 'self' https://vsebine.example.si https://feed.example.com;",
     );
   });
+
+  it('writes the headers a host must send: the policy with frame-ancestors, nosniff, no referrer', () => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+    const emitted: { fileName: string; source: string }[] = [];
+    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
+    generate.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
+    expect(emitted.map((file) => file.fileName)).toEqual(['_headers']);
+    const text = emitted[0]!.source;
+    expect(text).toMatch(/^\/\*\n/);
+    expect(text).toMatch(
+      /\n {2}Content-Security-Policy: default-src 'self'; .*frame-ancestors 'none'\n/,
+    );
+    expect(text).toContain('\n  X-Content-Type-Options: nosniff\n');
+    expect(text).toContain('\n  Referrer-Policy: no-referrer\n');
+  });
 });
 
 describe('the build settings', () => {
