@@ -37,8 +37,8 @@ export const MAIL_SERVICES: readonly MailService[] = [
  * control characters (a trailing NUL cuts the address short in a mail program), so a field
  * can never name several recipients or add a mail header.
  */
-// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const RECIPIENT =
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   /^[^\s\x00-\x1f\x7f@,;<>"]+@[^\s\x00-\x1f\x7f@,;<>"]+\.[^\s\x00-\x1f\x7f@,;<>".]+$/;
 
 /** Mail requests one client may make per window, accepted or not. */
