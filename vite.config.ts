@@ -84,8 +84,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "form-action 'none'",
     "frame-src 'none'",
   ];
+  const trustedTypes = trustedTypesMode(env.KORVANA_TRUSTED_TYPES);
+  if (trustedTypes === 'enforce') directives.push(...TRUSTED_TYPES_DIRECTIVES);
   const policy = directives.join('; ');
   const headers = securityHeaders([...directives, "frame-ancestors 'none'"].join('; '));
+  if (trustedTypes === 'report') {
+    headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
+  }
   return {
     name: 'korvana-csp',
     apply: 'build',
@@ -101,6 +106,19 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFile(headers) });
     },
   };
+}
+
+/**
+ * Trusted Types: strings reach HTML and script-address sinks only through the app's one
+ * policy (src/platform/trustedTypes.ts). Off unless KORVANA_TRUSTED_TYPES asks for it:
+ * "enforce" puts it into the policy, "report" into a report-only header (see README).
+ */
+const TRUSTED_TYPES_DIRECTIVES = ["require-trusted-types-for 'script'", 'trusted-types korvana'];
+
+function trustedTypesMode(value: string | undefined): 'off' | 'enforce' | 'report' {
+  if (value === undefined || value === '' || value === 'off') return 'off';
+  if (value === 'enforce' || value === 'report') return value;
+  throw new Error(`KORVANA_TRUSTED_TYPES must be "enforce", "report" or "off", got "${value}"`);
 }
 
 /** The headers file of the build, in the `_headers` form static hosts read. */

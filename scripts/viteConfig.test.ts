@@ -49,6 +49,35 @@ describe('the build', () => {
   });
 });
 
+describe('Trusted Types', () => {
+  function built(mode: string | undefined): { meta: string; headers: string } {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    if (mode === undefined) delete process.env.KORVANA_TRUSTED_TYPES;
+    else process.env.KORVANA_TRUSTED_TYPES = mode;
+    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+    let headers = '';
+    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
+    generate.call({ emitFile: (file: { source: string }) => (headers = file.source) });
+    return { meta: tags[0]!.attrs.content, headers };
+  }
+  const TT = "require-trusted-types-for 'script'; trusted-types korvana";
+
+  it.each([
+    ['off by default', undefined, false, false],
+    ['enforced', 'enforce', true, false],
+    ['reported only', 'report', false, true],
+  ])('are %s', (_name, mode, enforced, reported) => {
+    const { meta, headers } = built(mode);
+    expect(meta.endsWith(TT)).toBe(enforced);
+    expect(headers.includes(`Content-Security-Policy-Report-Only: ${TT}\n`)).toBe(reported);
+  });
+
+  it('refuse an unknown mode', () => {
+    expect(() => built('maybe')).toThrow(/KORVANA_TRUSTED_TYPES/);
+  });
+});
+
 describe('the build settings', () => {
   it.each(['content.example.si', 'ftp://content.example.si', 'javascript:alert(1)'])(
     'refuse a content address that is not http(s): %s',

@@ -1,5 +1,6 @@
 import { jpgName } from '../content/endpoints';
 import { app } from '../shell/appValues';
+import { parserInput } from '../platform/trustedTypes';
 import { MAX_CATALOG_DOCUMENT_CHARS } from '../shell/settings';
 
 /**
@@ -37,7 +38,7 @@ export function parseCatalogXml(
   maxChars: number = MAX_CATALOG_DOCUMENT_CHARS,
 ): Document | null {
   if (text.length > maxChars || declaresDocumentType(text)) return null;
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const doc = new DOMParser().parseFromString(parserInput(text), 'application/xml');
   // Engines put the parse error element in different places and namespaces; its presence
   // anywhere is what they share.
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { markupPolicy } from '../platform/trustedTypes';
 import { BASE_URL } from './settings';
 
 /**
@@ -151,6 +152,9 @@ let purifier: Purifier | null = null;
 function instance(): Purifier {
   if (purifier) return purifier;
   const created = DOMPurify(window);
+  const policy = markupPolicy();
+  // Its own policy otherwise: the page's policy allows one name only.
+  if (policy) CONFIG.TRUSTED_TYPES_POLICY = policy as unknown as Config['TRUSTED_TYPES_POLICY'];
   created.addHook('uponSanitizeAttribute', (node, event) => {
     const name = event.attrName as keyof typeof ADDRESS_ATTRIBUTES;
     const tags: readonly string[] | undefined = ADDRESS_ATTRIBUTES[name];
