@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../server/index';
+import type { MailLimits } from '../server/mail';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 export interface AppStack {
@@ -19,6 +20,8 @@ export interface AppStackOptions {
   /** Where the app is built; each stack gets its own folder so runs never collide. */
   outDir?: string;
   quiet?: boolean;
+  /** The demo server's mail limits (the journeys, many files on one address, raise them). */
+  mailLimits?: MailLimits;
   /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
   benchHooks?: boolean;
   /** The app's request time limit; the journeys shorten it so that a hang fails quickly. */
@@ -53,7 +56,11 @@ const ROOT = join(import.meta.dirname, '..');
  */
 export async function startAppStack(options: AppStackOptions = {}): Promise<AppStack> {
   const host = options.host ?? '127.0.0.1';
-  const server = await startDemoServer({ port: options.serverPort ?? 0, host });
+  const server = await startDemoServer({
+    port: options.serverPort ?? 0,
+    host,
+    mail: options.mailLimits,
+  });
   let web: StaticServer | undefined;
   try {
     const outDir = options.outDir ?? join(ROOT, 'dist');
