@@ -34,6 +34,35 @@ function icon(file: string, body: string, size = 30, color = WHITE): Artwork {
   };
 }
 
+/**
+ * The installable app's icons: the logo's red tile with its white K. The plain ones are the
+ * rounded tile on transparent; the maskable one is full-bleed red with the K inside the central
+ * safe circle (80 % of the size), since the launcher cuts it to its own shape.
+ */
+function appIcons(): Artwork[] {
+  const k = `<path d="M18 26v28M18 40l16-14M22 37l13 17" ${stroke(WHITE, 5)}/>`;
+  const plain = (size: number): Artwork => ({
+    file: `images/icon-${size}.png`,
+    width: size,
+    height: size,
+    scale: 1,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="4 14 52 52" width="${size}" height="${size}">
+      <rect x="4" y="14" width="52" height="52" rx="12" fill="${RED}"/>${k}</svg>`,
+  });
+  return [
+    plain(192),
+    plain(512),
+    {
+      file: 'images/icon-maskable-512.png',
+      width: 512,
+      height: 512,
+      scale: 1,
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-8 2 76 76" width="512" height="512">
+        <rect x="-8" y="2" width="76" height="76" fill="${RED}"/>${k}</svg>`,
+    },
+  ];
+}
+
 const artworks: Artwork[] = [
   {
     file: 'images/logo.png',
@@ -147,6 +176,7 @@ const artworks: Artwork[] = [
       </svg>`,
     };
   }),
+  ...appIcons(),
 ];
 
 const root = join(import.meta.dirname, '..', 'public');
