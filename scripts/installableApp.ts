@@ -89,6 +89,9 @@ const plainFetchOnError = {
 /** The manifest, the worker and nothing registered by the plugin: the app registers it. */
 export function installableApp(contentUrl: string): PluginOption {
   return VitePWA({
+    // Workbox's production build in every build: the test runs' NODE_ENV would otherwise give
+    // the journeys a worker that logs every request.
+    mode: 'production',
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
