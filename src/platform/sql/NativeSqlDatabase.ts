@@ -1,5 +1,5 @@
 import type { StatementOutcome, WireRow, WireValue } from './protocol';
-import type { OpenDatabase, SqlValue } from './SqlDatabase';
+import type { OpenDatabase, SqlDatabase, SqlValue } from './SqlDatabase';
 import { TransactionQueue, type ExecStatement } from './TransactionQueue';
 
 /** The members of one database connection of @capacitor-community/sqlite that the adapter uses. */
@@ -41,9 +41,15 @@ const INSERTS = /^\s*(?:INSERT|REPLACE)\b/i;
  * the same transaction semantics (TransactionQueue), the same statements with the same
  * positional parameters, so the table and its rows are exactly the browser store's. The
  * plugin's own per-statement transactions are off; the adapter opens one per transaction.
+ * Opening a name again gives the same database: the plugin keeps one connection per name.
  */
 export function nativeDatabases(sqlite: NativeSqlite): OpenDatabase {
-  return (name) => new TransactionQueue(openNativeEngine(sqlite, name));
+  const byName = new Map<string, SqlDatabase>();
+  return (name) => {
+    let db = byName.get(name);
+    if (!db) byName.set(name, (db = new TransactionQueue(openNativeEngine(sqlite, name))));
+    return db;
+  };
 }
 
 async function openNativeEngine(sqlite: NativeSqlite, name: string): Promise<ExecStatement> {
