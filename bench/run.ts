@@ -9,6 +9,7 @@ import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
 import { waitForHooks } from './pageApi';
+import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
@@ -32,6 +33,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     emit(await startupFigure(browser.context, stack.appUrl));
+    emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();
   }
