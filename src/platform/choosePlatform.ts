@@ -7,9 +7,9 @@ import { openBrowserDatabase } from './sql/openBrowserDatabase';
 
 /**
  * Picks this run's capabilities: the native shell's when the app runs inside it, else the
- * browser's, with the service worker of the installable app (the dev server has none, and its
- * registration fails quietly). The native ones load as a chunk of their own; should that ever
- * fail, the app runs on the web view's browser capabilities rather than not at all.
+ * browser's, with the service worker of the installable app. The native ones load as a chunk
+ * of their own; should that ever fail, the app runs on the web view's browser capabilities
+ * rather than not at all.
  */
 export function choosePlatform(ui: UiToolkit, chosen: (platform: Platform) => void): void {
   const browser = () => createBrowserPlatform(ui, openBrowserDatabase);

@@ -99,12 +99,17 @@ describe('installable app', () => {
         String(shell),
       ).toBe(true);
     }
+    // A new version waits for the next start: the worker never takes over open pages.
+    const worker = await (await fetch(APP_URL() + 'sw.js')).text();
+    expect(worker).not.toMatch(/clientsClaim/);
+    expect(worker.match(/skipWaiting\(\)/g) ?? []).toHaveLength(1);
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('starts without network: the app, its offline warning and the list written before', async () => {
-    const { page, context } = await openApp(browser());
+    const { page, context, errors } = await openApp(browser());
     await page.locator('#button-nav-lists').tap();
     await page.locator('#add-button-list').tap();
     await page.locator('.generic-item').first().waitFor({ state: 'visible' });
@@ -128,6 +133,8 @@ describe('installable app', () => {
     const everyCached = Object.values(await cached(page)).flat();
     expect(everyCached.filter((url) => url.includes('/covers/')).length).toBeGreaterThan(0);
     expect(everyCached.filter((url) => url.includes('.php'))).toEqual([]);
+    // The page's policy holds with the worker answering: nothing was refused.
+    expect(errors).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();

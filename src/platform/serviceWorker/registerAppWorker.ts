@@ -12,6 +12,15 @@ export const APP_WORKER_URL = './sw.js';
  */
 export function registerAppWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  if (import.meta.hot) {
+    // The dev server has no worker; one left by a build served on the same address would
+    // answer with that build's files instead of the sources being edited.
+    navigator.serviceWorker
+      .getRegistrations()
+      .then((registrations) => Promise.all(registrations.map((r) => r.unregister())))
+      .catch(() => undefined);
+    return;
+  }
   try {
     new Workbox(APP_WORKER_URL, { type: 'classic' }).register().catch(() => undefined);
   } catch {
