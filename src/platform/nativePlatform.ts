@@ -12,6 +12,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { REQUEST_TIMEOUT_MS } from '../shell/settings';
 import { NativeDeviceBridge, type NativePlugins } from './device/NativeDeviceBridge';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { BrowserImageLoader } from './images/BrowserImageLoader';
@@ -36,8 +37,8 @@ export function createNativePlatform(ui: UiToolkit): Platform {
     // Device-ready waits for the stored values, so the terms check reads what was stored.
     device: new NativeDeviceBridge(plugins, { readyAfter: storage.load() }),
     storage,
-    images: new BrowserImageLoader(),
-    http: new FetchHttpClient(),
+    images: new BrowserImageLoader(REQUEST_TIMEOUT_MS),
+    http: new FetchHttpClient(REQUEST_TIMEOUT_MS),
     ui,
     openDatabase: nativeDatabases(new SQLiteConnection(CapacitorSQLite)),
   };
