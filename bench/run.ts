@@ -10,6 +10,7 @@ import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './br
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
 import { feedReaderFigures } from './feedReader';
 import { waitForHooks } from './pageApi';
+import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
@@ -33,6 +34,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     emit(await startupFigure(browser.context, stack.appUrl));
+    emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();
   }
