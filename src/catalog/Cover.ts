@@ -11,6 +11,7 @@ import { inAppAlert, openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
+import { dayMonthYear } from '../list/rowTexts';
 import '../views/Covers.css';
 
 /** Displayed cover height; the width follows the picture's proportions. */
@@ -84,7 +85,10 @@ export class Cover {
     // Multiplying first keeps whole results whole (600 × 190 / 400 is 285, not 284.99…).
     const width = Math.floor((image.naturalWidth * height) / image.naturalHeight);
     image.className = COVER_IMAGE_CLASS;
-    image.alt = '';
+    // The picture is what a user taps to open the catalogue: a screen reader meets it as a
+    // button named after what it opens and how long the offer lasts.
+    image.setAttribute('role', 'button');
+    image.alt = coverName(this.json);
     image.draggable = false;
     this.element.prepend(image);
     this.element.style.width = `${width}px`;
@@ -165,6 +169,14 @@ export class Cover {
       [LJUBLJANA_LABEL, () => this.ljPDF()],
     ]);
   }
+}
+
+/** The cover's name for assistive technology, e.g. "Katalog, velja od 15.12.2026 do 15.1.2027". */
+export function coverName(json: CatalogListEntry): string {
+  const what = json.num_pages === ONE_PAGE ? 'Katalog v PDF' : 'Katalog';
+  const from = json.valid_from ? ` od ${dayMonthYear(json.valid_from)}` : '';
+  const to = json.valid_to ? ` do ${dayMonthYear(json.valid_to)}` : '';
+  return from || to ? `${what}, velja${from}${to}` : what;
 }
 
 function listen(target: EventTarget, type: string, listener: () => void, capture = false): Handle {

@@ -65,6 +65,8 @@ const SCREENS: readonly ScreenRow[] = [
       'Ljubljana',
       'Maribor',
       'Prenesi PDF',
+      'Katalog, velja od 3.12.2026 do 6.1.2027',
+      'Katalog v PDF, velja od 20.12.2026 do 5.1.2027',
       'Listek',
       'Tloris',
       'Lokacije',
