@@ -21,6 +21,8 @@ export interface AppStackOptions {
   quiet?: boolean;
   /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
   benchHooks?: boolean;
+  /** The app's request time limit; the journeys shorten it so that a hang fails quickly. */
+  requestTimeoutMs?: number;
 }
 
 /** Sets build-time variables for one build and gives the caller's own values back after it. */
@@ -62,6 +64,7 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
         KORVANA_SITE_URL: server.url,
         KORVANA_FEED_URL: server.url,
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
+        KORVANA_REQUEST_TIMEOUT_MS: options.requestTimeoutMs?.toString(),
       },
       () =>
         build({
