@@ -21,15 +21,6 @@ import {
   SENT_TITLE,
 } from './EmailListView';
 
-/** The line break mark the mail failure text has always carried. */
-const LINE_BREAK_MARK = '<br/>';
-
-/**
- * An alert shows text, not markup: the failure text's line break mark becomes a real line
- * break rather than standing in the message as "<br/>".
- */
-export const SEND_FAILED_TEXT = SEND_FAILED_MESSAGE.split(LINE_BREAK_MARK).join('\n');
-
 /** Mails one product to any address, behind a check code drawn once per screen. */
 export class EmailView extends Section {
   /** Made once per screen; a wrong code or a failed send keeps it. */
@@ -75,7 +66,7 @@ export class EmailView extends Section {
     sendProductMail(productMailFields(this.product, recipient), (ok) => {
       hideBlocker();
       if (!ok) {
-        nativeAlert(SEND_FAILED_TEXT);
+        nativeAlert(SEND_FAILED_MESSAGE);
         return;
       }
       nativeAlert(SENT_MESSAGE, SENT_TITLE);
