@@ -11,6 +11,8 @@ import { Page } from './catalog/Page';
 import { splitPrice } from './catalog/Product';
 import { fetchCatalogDocument } from './content/requests';
 import { platform } from './platform/Platform';
+// The search list's figures: window.korvanaSearchBench.
+import './search/searchBench';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './platform/sql/SqlDatabase';
 import { CatalogView } from './screens/CatalogView';
 import { app, type AppValues } from './shell/appValues';

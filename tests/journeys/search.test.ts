@@ -3,6 +3,7 @@ import {
   blockerShown,
   dialogTitled,
   dismiss,
+  drag,
   openApp,
   outbox,
   recordWindowOpens,
@@ -243,6 +244,33 @@ describe('product search', () => {
     );
     expect(shows.slice(before)).not.toEqual([]);
     expect(shows.slice(before).every(Boolean)).toBe(true);
+    await context.close();
+  });
+
+  it('scrolls a long list to its last row, drawn and tappable', async () => {
+    const hits = await serverHits('olje');
+    const { page, context } = await openApp(browser());
+    await search(page, 'olje');
+    await page.locator('#search-term').waitFor();
+    expect(await page.locator('.search-item').count()).toBe(hits.length);
+    await waitForBlockerGone(page);
+    const last = page.locator('.search-item').last();
+    for (let i = 0; i < 6; i++) {
+      await drag(page, page.locator('.search-frame'), 0, -400, 10, 200);
+      await page.waitForTimeout(400);
+    }
+    // Rows far from the window are skipped by the browser; scrolled into it, they are drawn.
+    await expect
+      .poll(() =>
+        last.evaluate((row) => ({
+          drawn: row.checkVisibility({ contentVisibilityAuto: true }),
+          inWindow: row.getBoundingClientRect().bottom <= window.innerHeight - 70 + 1,
+        })),
+      )
+      .toEqual({ drawn: true, inWindow: true });
+    await last.locator('.search-item-name').tap();
+    await page.locator('.searchproduct-title').waitFor();
+    expect(await page.locator('.searchproduct-title').textContent()).toBe(hits.at(-1)!.name);
     await context.close();
   });
 });
