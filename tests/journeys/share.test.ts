@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  COVER,
   dialogTitled,
   dismiss,
   openApp,
@@ -29,9 +30,9 @@ const browser = useBrowser();
 
 const KAVA = 'Kava Zlato zrno, 500 g';
 
-/** Opens the five-page catalogue and the detail of its first product. */
+/** Opens the catalogue of edge cases and the detail of its first product. */
 async function openKava(page: Page): Promise<void> {
-  await tapCover(page, 0);
+  await tapCover(page, COVER.edgeCases);
   const row = page
     .locator('#catalog-pager .product-container')
     .filter({ has: page.locator('.product-name', { hasText: KAVA }) });
