@@ -6,7 +6,7 @@ import { sharedFromSearchResult } from '../share/SharedProduct';
 import { openInSystem } from '../shell/alerts';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isMobile } from '../shell/isMobile';
-import { sanitizeHtml } from '../shell/sanitize';
+import { activatedLink, linkAddress, showServerHtml } from '../shell/sanitize';
 import { Section } from '../shell/Section';
 import {
   DISCOUNT_PRICE_TITLE,
@@ -76,17 +76,19 @@ export class SearchProductView extends Section {
     this.tapsAttached = true;
     this.onTap(this.find(`#${SEARCH_PRODUCT_BACK_ID}`), () => this.onBackButtonTap());
     this.onTap(this.find(`#${SEARCH_PRODUCT_SHARE_ID}`), () => this.share());
-    // A link in a description would otherwise replace the whole app with the linked page.
+    // A link of any kind in a description would otherwise replace the whole app with the
+    // linked page: every activation goes to the system, or nowhere.
     this.listen(container, 'click', (event) => this.openLink(event));
+    this.listen(container, 'auxclick', (event) => this.openLink(event));
   }
 
   private openLink(event: MouseEvent): void {
-    if (!(event.target instanceof Element)) return;
-    const link = event.target.closest<HTMLAnchorElement>(`.${SEARCH_PRODUCT_CLASS.text} a`);
+    const link = activatedLink(event);
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (href) openInSystem(href);
+    if (event.type !== 'click') return;
+    const address = linkAddress(link);
+    if (address) openInSystem(address);
   }
 
   private releaseContentHandles(): void {
@@ -121,11 +123,11 @@ export class SearchProductView extends Section {
     return image;
   }
 
-  /** Server markup, through the same sanitizer as a catalogue product's description. */
+  /** Server markup, shown exactly as a catalogue product's description is. */
   private description(): HTMLElement {
     const text = document.createElement('div');
     text.className = SEARCH_PRODUCT_CLASS.text;
-    text.append(sanitizeHtml(this.record.description));
+    showServerHtml(text, this.record.description);
     return text;
   }
 

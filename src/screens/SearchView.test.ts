@@ -123,7 +123,8 @@ describe('SearchProductView', () => {
     expect(picture.src).toBe(`${DATA}/products_sq/kava.jpg`);
     expect(picture.style.height).toBe(`${window.innerWidth / 2}px`);
 
-    const text = detail(view, '.searchproduct-text');
+    // The description lives in a shadow root of its own, out of reach of the app's styles.
+    const text = detail(view, '.searchproduct-text').shadowRoot!;
     expect(text.querySelector('b')!.textContent).toBe('Mleta');
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
@@ -151,8 +152,9 @@ describe('SearchProductView', () => {
 
   it('opens a description link in the system, never in the app', () => {
     const view = openDetail(openList([KAVA]), 0);
-    const link = detail(view, '.searchproduct-text a[href^="https"]');
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const text = detail(view, '.searchproduct-text').shadowRoot!;
+    const link = text.querySelector('a[href^="https"]')!;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
     link.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(bed.platform.device.external).toEqual(['https://korvana.test/kava']);
