@@ -12,6 +12,7 @@ import { feedReaderFigures } from './feedReader';
 import { waitForHooks } from './pageApi';
 import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
+import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
 import { storeFigures } from './storeLatency';
@@ -51,6 +52,7 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
     await waitForHooks(page);
     for (const figure of await storeFigures(page)) emit(figure);
     for (const figure of await parseFigures(page)) emit(figure);
+    for (const figure of await searchListFigures(page)) emit(figure);
     await openLongCatalogue(page);
     emit(await buildFigure(page));
     const cdp = await browser.context.newCDPSession(page);
