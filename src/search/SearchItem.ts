@@ -21,6 +21,8 @@ export class SearchItem {
   ) {
     const row = document.createElement('div');
     row.className = SEARCH_ROW_CLASS.row;
+    // A tap opens the hit: a screen reader meets the row as a button named by its texts.
+    row.setAttribute('role', 'button');
     const name = document.createElement('div');
     name.className = SEARCH_ROW_CLASS.name;
     name.textContent = record.name;

@@ -21,9 +21,9 @@ export function emailViewLayout(): ViewLayout {
       <div class="form-frame" data-scroll>
         <div class="form-body">
           <h1 class="form-title">${EMAIL_TITLE}</h1>
-          <input type="text" inputmode="email" autocapitalize="off" spellcheck="false" class="form-input" id="${EMAIL_ADDRESS_ID}" placeholder="E-naslov prejemnika" autocomplete="email">
+          <input type="text" inputmode="email" autocapitalize="off" spellcheck="false" class="form-input" id="${EMAIL_ADDRESS_ID}" placeholder="E-naslov prejemnika" aria-label="E-naslov prejemnika" autocomplete="email">
           <div class="check-code" id="${EMAIL_CODE_BOX_ID}"></div>
-          <input type="text" class="form-input" id="${EMAIL_CODE_ID}" placeholder="vnesite zgornje znake..." autocomplete="off" autocapitalize="characters" spellcheck="false">
+          <input type="text" class="form-input" id="${EMAIL_CODE_ID}" placeholder="vnesite zgornje znake..." aria-label="vnesite zgornje znake..." aria-describedby="${EMAIL_CODE_BOX_ID}" autocomplete="off" autocapitalize="characters" spellcheck="false">
           <button type="button" class="form-button" id="${EMAIL_SEND_ID}">Pošlji</button>
         </div>
       </div>

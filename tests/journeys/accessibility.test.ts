@@ -14,6 +14,7 @@ import {
   type DeviceName,
 } from './harness';
 import { axeViolations, landmarks, namedControls, unexpected, type AllowedViolation } from './axe';
+import { openSearch, search } from './searchSteps';
 
 const browser = useBrowser();
 
@@ -30,6 +31,8 @@ interface ScreenRow {
   reach(page: Page): Promise<void>;
   /** Names (Slovenian) of controls that must be there; the screen may hold more. */
   controls: string[];
+  /** The state shows the loading blocker itself (the search overlay lives in it). */
+  overBlocker?: boolean;
 }
 
 /** A product row of the catalogue on screen, by the product's name. */
@@ -52,6 +55,13 @@ async function openList(page: Page): Promise<void> {
 async function openPicker(page: Page): Promise<void> {
   await page.locator('.button-login').tap();
   await page.locator('.generic-item').first().waitFor({ state: 'visible' });
+}
+
+async function openShare(page: Page): Promise<void> {
+  await openEdgeCatalogue(page);
+  await row(page, 'Kava Zlato zrno, 500 g').locator('.product-name').tap();
+  await page.locator('#share-button-product').tap();
+  await page.locator('#share-facebook').waitFor({ state: 'visible' });
 }
 
 const SCREENS: readonly ScreenRow[] = [
@@ -141,6 +151,43 @@ const SCREENS: readonly ScreenRow[] = [
     controls: ['Nazaj', 'E-naslov prejemnika', 'Pošlji'],
   },
   {
+    name: 'search overlay',
+    reach: openSearch,
+    controls: ['Najdi izdelek v aktualnih katalogih', 'Zapri iskanje'],
+    overBlocker: true,
+  },
+  {
+    name: 'search results',
+    reach: async (page) => {
+      await search(page, 'kava');
+      await page.locator('.search-item-name').first().waitFor({ state: 'visible' });
+    },
+    controls: ['Nazaj', 'Kava Zlato zrno, 500 g 12,79 € *'],
+  },
+  {
+    name: 'search hit detail',
+    reach: async (page) => {
+      await search(page, 'kava');
+      await page.locator('.search-item-name').first().tap();
+      await page.locator('#share-button-searchproduct').waitFor({ state: 'visible' });
+    },
+    controls: ['Nazaj', 'Pošlji'],
+  },
+  {
+    name: 'share',
+    reach: openShare,
+    controls: ['Nazaj', 'Facebook', 'Twitter', 'E-Pošta'],
+  },
+  {
+    name: 'product mail',
+    reach: async (page) => {
+      await openShare(page);
+      await page.locator('#share-email').tap();
+      await page.locator('#email-code-box').waitFor({ state: 'visible' });
+    },
+    controls: ['Nazaj', 'E-naslov prejemnika', 'vnesite zgornje znake...', 'Pošlji'],
+  },
+  {
     name: 'store choice of a PDF (in-app alert)',
     reach: async (page) => {
       const cover = await showCover(page, COVER.edgeCases);
@@ -167,8 +214,8 @@ const NOT_SLOVENIAN =
  * Screen changes, the blocker and every fade are over, so what is scanned is what the user sees
  * (a spinner's endless turn does not count).
  */
-async function atRest(page: Page): Promise<void> {
-  await waitForBlockerGone(page);
+async function atRest(page: Page, overBlocker = false): Promise<void> {
+  if (!overBlocker) await waitForBlockerGone(page);
   await page.locator('.view-stack-shield').waitFor({ state: 'hidden' });
   await page.waitForFunction(() =>
     document
@@ -180,6 +227,11 @@ async function atRest(page: Page): Promise<void> {
 /** Closes whatever dialog is open and pops screens with the back key until home is on top. */
 async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
+    const closeSearch = page.locator('#search-close');
+    if (await closeSearch.isVisible()) {
+      await closeSearch.tap();
+      continue;
+    }
     const dialog = page.getByRole('alertdialog');
     if ((await dialog.count()) > 0) {
       await dialog.first().getByRole('button').first().click();
@@ -202,7 +254,7 @@ describe.each<DeviceName>(['phone', 'iPad'])('accessibility on %s', (device) => 
     const found: Record<string, unknown> = {};
     for (const screen of SCREENS) {
       await screen.reach(page);
-      await atRest(page);
+      await atRest(page, screen.overBlocker);
       const violations = unexpected(await axeViolations(page), ALLOWED);
       const marks = await landmarks(page);
       const controls = await namedControls(page);
