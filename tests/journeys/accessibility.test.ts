@@ -411,6 +411,27 @@ async function pinch(page: Page, x: number, y: number, spread: number): Promise<
   return page.evaluate(() => window.visualViewport?.scale ?? 1);
 }
 
+describe('keyboard and screen readers', () => {
+  it('Enter and Space on a focused button do what its tap does', async () => {
+    const { page, context, errors } = await openApp(browser());
+    await waitForBlockerGone(page);
+    await page.locator('#button-nav-lists').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#add-button-list').waitFor({ state: 'visible' });
+    await atRest(page);
+    await page.locator('#add-button-list').focus();
+    await page.keyboard.press(' ');
+    await page.locator('.generic-item').first().waitFor({ state: 'visible' });
+    await atRest(page);
+    await page.locator('#back-button-plist').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#back-button-plist').waitFor({ state: 'detached' });
+    expect(await page.locator('#add-button-list').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('zoom', () => {
   it('two fingers zoom the page over the pager, and one finger still turns its page', async () => {
     const { page, context, errors } = await openApp(browser());

@@ -70,6 +70,21 @@ function install(doc: Document): void {
   };
   doc.addEventListener('mousedown', swallowGhost, true);
   doc.addEventListener('click', swallowGhost, true);
+  // Enter or Space on a focused button, and a screen reader's activation of any control, come
+  // as a click that no pointer made (detail 0) and no touch precedes: without this they would
+  // reach none of the controls, which answer taps alone. A handler that takes the click for
+  // itself (stopPropagation) keeps it from tapping too; scripted clicks are not a user's.
+  doc.addEventListener('click', (e) => {
+    if (!e.isTrusted || e.detail !== 0 || !(e.target instanceof Element)) return;
+    const box = e.target.getBoundingClientRect();
+    e.target.dispatchEvent(
+      new CustomEvent(TAP_EVENT, {
+        bubbles: true,
+        cancelable: true,
+        detail: { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 },
+      }),
+    );
+  });
 }
 
 function commonAncestor(a: Element, b: Element): Element | null {
