@@ -59,6 +59,7 @@ export class Cover {
     this.link = document.createElement('div');
     this.link.className = PDF_LINK_CLASS;
     this.link.setAttribute('role', 'button');
+    this.link.tabIndex = 0;
     this.link.classList.toggle(PDF_LINK_TABLET_CLASS, isTablet());
     this.link.textContent = PDF_LINK_TEXT;
     this.element.append(this.link);
@@ -88,6 +89,7 @@ export class Cover {
     // The picture is what a user taps to open the catalogue: a screen reader meets it as a
     // button named after what it opens and how long the offer lasts.
     image.setAttribute('role', 'button');
+    image.tabIndex = 0;
     image.alt = coverName(this.json);
     image.draggable = false;
     this.element.prepend(image);

@@ -250,6 +250,7 @@ const ADD_CAPTION = 'Dodaj na listek';
 function labelAsButton(el: HTMLElement, caption: string): void {
   el.setAttribute('role', 'button');
   el.setAttribute('aria-label', caption);
+  el.tabIndex = 0;
 }
 
 function element(tag: 'div' | 'span', className: string): HTMLElement {

@@ -23,6 +23,7 @@ export class SearchItem {
     row.className = SEARCH_ROW_CLASS.row;
     // A tap opens the hit: a screen reader meets the row as a button named by its texts.
     row.setAttribute('role', 'button');
+    row.tabIndex = 0;
     const name = document.createElement('div');
     name.className = SEARCH_ROW_CLASS.name;
     name.textContent = record.name;

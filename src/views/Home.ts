@@ -24,7 +24,7 @@ export function homeView(): string {
       <div class="news-header">
         <span id="button-news" class="news-label">Novice</span>
         <span class="news-tabs">
-          <img id="up-icon" src="images/up-arrow.png" alt="Na novice" role="button" width="27" height="27">
+          <img id="up-icon" src="images/up-arrow.png" alt="Na novice" role="button" tabindex="0" width="27" height="27">
           <button type="button" id="lj-news" class="news-tab">Ljubljana</button>
           <button type="button" id="mb-news" class="news-tab">Maribor</button>
         </span>

@@ -25,6 +25,7 @@ export function searchCloseControl(): HTMLElement {
   strip.id = SEARCH_CLOSE_ID;
   strip.className = 'search-close';
   strip.setAttribute('role', 'button');
+  strip.tabIndex = 0;
   strip.setAttribute('aria-label', 'Zapri iskanje');
   const icon = document.createElement('img');
   icon.src = SEARCH_CLOSE_ICON;

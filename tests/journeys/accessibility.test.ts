@@ -139,7 +139,7 @@ const SCREENS: readonly ScreenRow[] = [
       await openList(page);
       await page.locator('.list-item:visible').first().waitFor();
     },
-    controls: ['Nazaj', 'Pošlji', 'Dodaj'],
+    controls: ['Nazaj', 'Pošlji', 'Dodaj', 'Odstrani', 'Odkljukaj'],
   },
   {
     name: 'list mail',
@@ -428,6 +428,22 @@ describe('keyboard and screen readers', () => {
     await page.locator('#back-button-plist').waitFor({ state: 'detached' });
     expect(await page.locator('#add-button-list').isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a control drawn with the button role takes the focus and answers Enter', async () => {
+    const { page, context } = await openApp(browser());
+    await openEdgeCatalogue(page);
+    await atRest(page);
+    const kava = row(page, 'Kava Zlato zrno, 500 g');
+    await kava.locator('.product-add-button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => kava.locator('.product-counter').textContent()).toBe('1');
+    await kava.locator('.product-remove-button').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => kava.locator('.product-remove-button').count()).toBe(0);
+    // Neither key opened the product's detail behind the buttons.
+    expect(await page.locator('#back-button-product').count()).toBe(0);
     await context.close();
   });
 });

@@ -89,3 +89,31 @@ describe('compatibility mouse events after a touch', () => {
     expect(clicks).toEqual(['click']);
   });
 });
+
+describe('tap from the keyboard', () => {
+  const key = (target: Element, k: string, repeat = false) =>
+    target.dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true }),
+    );
+
+  it.each([
+    ['Enter on a drawn button', 'button', 'Enter', false, ['label', 'row']],
+    ['Space on a drawn button', 'button', ' ', false, ['label', 'row']],
+    ['a held key', 'button', 'Enter', true, []],
+    ['another key', 'button', 'a', false, []],
+    ['Enter on an element without the role', '', 'Enter', false, []],
+  ])('%s', (_case, role, k, repeat, expected) => {
+    if (role) label.setAttribute('role', role);
+    onTap(label, () => log.push('label'));
+    key(label, k, repeat);
+    expect(log).toEqual(expected);
+  });
+
+  it('leaves a native button to its own click, and an inert screen untouched', () => {
+    key(button, 'Enter');
+    row.setAttribute('inert', '');
+    label.setAttribute('role', 'button');
+    key(label, 'Enter');
+    expect(log).toEqual([]);
+  });
+});

@@ -76,15 +76,30 @@ function install(doc: Document): void {
   // itself (stopPropagation) keeps it from tapping too; scripted clicks are not a user's.
   doc.addEventListener('click', (e) => {
     if (!e.isTrusted || e.detail !== 0 || !(e.target instanceof Element)) return;
-    const box = e.target.getBoundingClientRect();
-    e.target.dispatchEvent(
-      new CustomEvent(TAP_EVENT, {
-        bubbles: true,
-        cancelable: true,
-        detail: { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 },
-      }),
-    );
+    tapFromKeyboard(e.target);
   });
+  // A control drawn as an element with the button role gets no click from Enter or Space: it
+  // is tapped from the key itself, as a native button would be clicked.
+  doc.addEventListener('keydown', (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.defaultPrevented) return;
+    const target = e.target;
+    if (!(target instanceof Element) || target instanceof HTMLButtonElement) return;
+    if (target.getAttribute('role') !== 'button' || target.closest('[inert]')) return;
+    e.preventDefault();
+    tapFromKeyboard(target);
+  });
+}
+
+/** A tap without a pointer, aimed at the middle of the control. */
+function tapFromKeyboard(target: Element): void {
+  const box = target.getBoundingClientRect();
+  target.dispatchEvent(
+    new CustomEvent(TAP_EVENT, {
+      bubbles: true,
+      cancelable: true,
+      detail: { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 },
+    }),
+  );
 }
 
 function commonAncestor(a: Element, b: Element): Element | null {
