@@ -11,7 +11,10 @@ import { hideBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { Section } from '../shell/Section';
 import { homeView } from '../views/Home';
+import { FloorplanView } from './FloorplanView';
+import { InfoView } from './InfoView';
 import { ListViewDB } from './ListViewDB';
+import { MapView } from './MapView';
 import { PListView } from './PListView';
 
 /** The carousel's first content size, before covers arrive (phone, tablet). */
@@ -204,11 +207,17 @@ export class Home extends Section {
   }
 
   /** Pushes the floor plan with Slide once the user has dismissed the notice. */
-  toFloorplan(): void {}
+  toFloorplan(): void {
+    this.getViewControllerStack()?.pushViewController(new FloorplanView(), Transition.Slide);
+  }
 
-  navigateToMap(): void {}
+  navigateToMap(): void {
+    this.getViewControllerStack()?.pushViewController(new MapView(), Transition.Fade);
+  }
 
-  navigateToInfo(): void {}
+  navigateToInfo(): void {
+    this.getViewControllerStack()?.pushViewController(new InfoView(), Transition.Fade);
+  }
 
   navigateToPicker(): void {
     this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);
