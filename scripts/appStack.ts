@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../server/index';
+import { tileTemplate } from '../server/mapTiles';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 export interface AppStack {
@@ -61,6 +62,8 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
         KORVANA_CONTENT_URL: server.url,
         KORVANA_SITE_URL: server.url,
         KORVANA_FEED_URL: server.url,
+        KORVANA_MAP_TILES: tileTemplate(server.url),
+        KORVANA_MAP_ATTRIBUTION: 'Demo zemljevid Korvana',
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
       },
       () =>

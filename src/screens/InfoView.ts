@@ -36,9 +36,7 @@ export class InfoView extends Section {
 
   override viewDidBecomeReady(): void {
     // The app-store links react to the browser's click, not to the framework's tap.
-    this.listen(this.find(`#${INFO_IDS.appStore}`), 'click', () =>
-      openInSystem(appStoreAddress()),
-    );
+    this.listen(this.find(`#${INFO_IDS.appStore}`), 'click', () => openInSystem(appStoreAddress()));
     this.listen(this.find(`#${INFO_IDS.playStore}`), 'click', () =>
       openInSystem(playStoreAddress()),
     );

@@ -120,7 +120,9 @@ export function createLeafletMap(
   // A credit link followed inside the app's own window would unload the app: it goes to the
   // system's browser instead.
   const onClick = (event: MouseEvent) => {
-    const link = (event.target as Element | null)?.closest?.('.leaflet-control-attribution a[href]');
+    const link = (event.target as Element | null)?.closest?.(
+      '.leaflet-control-attribution a[href]',
+    );
     if (!(link instanceof HTMLAnchorElement)) return;
     event.preventDefault();
     platform().device.openExternal(link.href);
