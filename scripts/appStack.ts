@@ -22,6 +22,8 @@ export interface AppStackOptions {
   quiet?: boolean;
   /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
   benchHooks?: boolean;
+  /** The app's request time limit; the journeys shorten it so that a hang fails quickly. */
+  requestTimeoutMs?: number;
 }
 
 /** Sets build-time variables for one build and gives the caller's own values back after it. */
@@ -65,6 +67,7 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
         KORVANA_MAP_TILES: tileTemplate(server.url),
         KORVANA_MAP_ATTRIBUTION: 'Demo zemljevid Korvana',
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
+        KORVANA_REQUEST_TIMEOUT_MS: options.requestTimeoutMs?.toString(),
       },
       () =>
         build({

@@ -91,7 +91,7 @@ describe('EmailListView', () => {
     answer(posts()[0]!);
     expect(isBlockerShown()).toBe(false);
     expect(alerts()).toEqual([
-      ['NAPAKA PRI POŠILJANJU:<br/>poizksite ponovno kasneje...', 'Opozorilo'],
+      ['NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...', 'Opozorilo'],
     ]);
     expect(bed.stack.top()).toBe(mail);
     expect([field('emaillist-address').value, field('emaillist-code').value, code()]).toEqual([

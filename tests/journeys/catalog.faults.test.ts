@@ -54,6 +54,7 @@ describe('catalogue list failures', () => {
   it.each<[string, FaultKind]>([
     ['an error status', { fault: 'status', status: 500 }],
     ['a body that is not JSON', { fault: 'not-json' }],
+    ['a server that never answers', { fault: 'hang' }],
   ])('on %s tell the user and leave the band empty and home usable', async (_, fault) => {
     await setFault({ path: '/client/korvana/api/get/GetCatalogs.php', ...fault });
     const { page, context } = await openApp(browser());
@@ -81,6 +82,17 @@ describe('catalogue list failures', () => {
     await expectHomeUsable(page);
     await context.close();
   });
+
+  it('gives up on a cover that never arrives: the spinner goes, home stays usable', async () => {
+    await setFault({ path: COVERS, fault: 'hang', match: 'katalog-2.jpg' });
+    const { page, context } = await openApp(browser());
+    await expect.poll(() => requestsTo(COVERS)).toContain(`${COVERS}katalog-2.jpg`);
+    await noSpinner(page);
+    expect(await dialogs(page).count()).toBe(0);
+    expect(await blockerShown(page)).toBe(false);
+    await expectHomeUsable(page);
+    await context.close();
+  });
 });
 
 describe('catalogue document failures', () => {
@@ -88,6 +100,7 @@ describe('catalogue document failures', () => {
     ['an error status', { fault: 'status', status: 500 }],
     ['a body that is not XML', { fault: 'not-xml' }],
     ['a reset connection', { fault: 'reset' }],
+    ['a server that never answers', { fault: 'hang' }],
   ])('on %s bring the blocker down, tell the user, and go home by "Domov"', async (_, fault) => {
     await setFault({ path: `${DATA}/loadXML.php`, ...fault });
     const { page, context } = await openApp(browser());

@@ -253,3 +253,38 @@ export async function tapCover(page: Page, index: number): Promise<void> {
   await waitForBlockerGone(page);
   await covers.nth(index).locator('.catalog-cover-image').tap();
 }
+
+/** One address the app handed on: to the in-app browser (a window) or to the system (a link). */
+export interface WindowOpen {
+  kind: 'window' | 'external';
+  url: string;
+  features: string;
+}
+
+/**
+ * An `initScript` for `openApp` that records every address the app opens instead of opening it,
+ * so that a journey can check what was handed over (and no outside site is ever loaded).
+ */
+export const recordWindowOpens = `(() => {
+  const opens = [];
+  Object.defineProperty(window, '__journeyOpens', { value: opens });
+  window.open = (url, _target, features) => {
+    // The system hand-off of a non-web scheme (maps:, tel:) opens a bare 'noopener' window;
+    // the in-app browser always passes its options after 'noopener,noreferrer'.
+    const text = String(features ?? '');
+    opens.push({ kind: text === 'noopener' ? 'external' : 'window', url: String(url), features: text });
+    return null;
+  };
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.isConnected || this.target !== '_blank') return click.call(this);
+    opens.push({ kind: 'external', url: this.href, features: this.rel });
+  };
+})();`;
+
+/** What the app opened so far, in order (needs `recordWindowOpens`). */
+export async function windowOpens(page: Page): Promise<WindowOpen[]> {
+  return page.evaluate(
+    () => (window as unknown as { __journeyOpens?: WindowOpen[] }).__journeyOpens ?? [],
+  );
+}
