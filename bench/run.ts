@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
+import { mapFigures } from './map';
 import { waitForHooks } from './pageApi';
 import { emit, progress } from './report';
 import { benchHooksShipped, emitSizes } from './sizes';
@@ -32,6 +33,9 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     emit(await startupFigure(browser.context, stack.appUrl));
+    const tiles = `${stack.serverUrl}/tiles/{z}/{x}/{y}.png`;
+    for (const figure of await mapFigures(browser.context, stack.appUrl, outDir, tiles))
+      emit(figure);
   } finally {
     await stack.close();
   }

@@ -13,6 +13,8 @@ import { MAP_IDS, mapViewLayout } from '../views/MapView';
 const MAP_ZOOM = 15;
 /** The route choice's title; its buttons are the stores' captions, Maribor first. */
 export const ROUTE_CHOICE_TITLE = 'Izberite lokacijo';
+/** Performance mark set each time a map screen has appeared and asks for its map. */
+export const MAP_ENTERED_MARK = 'korvana:map-entered';
 
 const toLatLon = (p: { lat: string; lon: string }): LatLon => ({
   lat: Number(p.lat),
@@ -53,7 +55,11 @@ export class MapView extends Section {
   }
 
   override viewDidEnter(): void {
-    if (!this.mapRequest) this.createMap();
+    if (!this.mapRequest) {
+      // Map timing (npm run bench): the moment the screen has appeared and the map is asked for.
+      performance.mark(MAP_ENTERED_MARK);
+      this.createMap();
+    }
     super.viewDidEnter();
   }
 
