@@ -10,6 +10,7 @@ import { pagesOf, parseCatalogXml, productsOf, readProduct } from './catalog/doc
 import { Page } from './catalog/Page';
 import { splitPrice } from './catalog/Product';
 import { fetchCatalogDocument } from './content/requests';
+import { parserInput } from './platform/trustedTypes';
 import { platform } from './platform/Platform';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './platform/sql/SqlDatabase';
 import { CatalogView } from './screens/CatalogView';
@@ -208,7 +209,8 @@ async function parseSamples(path: string, count: number): Promise<ParseSamples> 
   for (let i = 0; i < count; i++) {
     samples.bare.push(
       timeSync(() => {
-        sink += new DOMParser().parseFromString(text, 'application/xml').childNodes.length;
+        sink += new DOMParser().parseFromString(parserInput(text), 'application/xml').childNodes
+          .length;
       }),
     );
     samples.appOpen.push(
@@ -341,7 +343,7 @@ async function buildSamples(pageIndex: number, count: number): Promise<BuildSamp
   };
   for (let i = 0; i < count; i++) {
     // The app's slot, made as the pager makes one; only the rows are timed.
-    const page = new Page(catalog.pager_view, stack, catalog);
+    const page = new Page(catalog.pager_view, stack, () => catalog.removeEvent());
     const appContent = page.scroll_view.getContentElement();
     let start = performance.now();
     page.createProducts(pageNode);

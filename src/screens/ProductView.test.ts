@@ -88,7 +88,7 @@ describe('ProductView', () => {
     expect(q(view, '.c-container img')!.getAttribute('src')).toBe(
       'http://content.test/client/korvana/admin/data/products_sq/kava.jpg',
     );
-    const text = q(view, '.product-text')!;
+    const text = q(view, '.product-text')!.shadowRoot!;
     expect(text.querySelector('b')!.textContent).toBe('Mleta');
     expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(priceLines(view)).toEqual([
@@ -192,11 +192,37 @@ describe('ProductView', () => {
   it('hands a description link to the system instead of leaving the app', () => {
     app.PRODUCT_NODE = KAVA;
     const view = open();
-    const link = q(view, '.product-text a')!;
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const link = q(view, '.product-text')!.shadowRoot!.querySelector('a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(p.device.external).toEqual(['https://korvana.test/kava']);
+  });
+
+  it('keeps its own controls and the blocker whatever ids a description borrows', () => {
+    app.PRODUCT_NODE = product(
+      '<Product><Description><Name>Past</Name><Info><![CDATA[' +
+        '<div id="blocker">x</div><p id="back-button-product">Nazaj</p>' +
+        '<p id="product-container" name="blocker-text">y</p>' +
+        '<a href="/akcije">akcije</a><a href="javascript:alert(1)">js</a>' +
+        ']]></Info></Description></Product>',
+    );
+    const view = open();
+    expect(isBlockerShown()).toBe(false);
+    expect(document.querySelectorAll('[id="back-button-product"]')).toHaveLength(1);
+
+    const shadow = q(view, '.product-text')!.shadowRoot!;
+    const [relative, script] = Array.from(shadow.querySelectorAll('a'));
+    for (const link of [relative!, script!]) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
+    expect(p.device.external).toEqual(['http://content.test/akcije']);
+
+    tap(q(view, '#back-button-product')!);
+    expect(isBlockerShown()).toBe(true);
+    expect(stack.top()).not.toBe(view);
   });
 
   it.each([

@@ -85,11 +85,22 @@ describe('start-up', () => {
     expect(p.storage.getItem(AGREED_KEY)).toBe('yes');
   });
 
-  it('takes the position once and ignores a refusal', () => {
+  it('takes the position once', () => {
     boot();
     expect(p.device.positionRequests).toHaveLength(1);
     p.device.positionRequests[0]!.success(46.05, 14.5);
     expect([app.LAT, app.LON]).toEqual([46.05, 14.5]);
+  });
+
+  it('ignores a refusal: no position, no message, and the start goes on', () => {
+    boot();
+    expect(p.device.positionRequests).toHaveLength(1);
+    p.device.positionRequests[0]!.failure();
+    expect([app.LAT, app.LON]).toEqual([null, null]);
+    expect(p.device.alerts).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
+    expect(p.device.positionRequests).toHaveLength(1);
   });
 
   it('warns on every offline signal, and restarts on turning the device', () => {

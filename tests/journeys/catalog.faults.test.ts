@@ -10,6 +10,7 @@ import {
   resetServer,
   setFault,
   tapCover,
+  COVER,
   useBrowser,
   waitForBlockerHidden,
   waitForHome,
@@ -72,7 +73,10 @@ describe('catalogue list failures', () => {
     await expect.poll(() => requestsTo(COVERS)).toContain(`${COVERS}katalog-2.jpg`);
     await noSpinner(page);
     await page.waitForTimeout(NO_REQUEST_WAIT_MS);
-    expect(await requestsTo(COVERS)).toEqual([`${COVERS}katalog-5.jpg`, `${COVERS}katalog-2.jpg`]);
+    expect(await requestsTo(COVERS)).toEqual([
+      `${COVERS}katalog-velik.jpg`,
+      `${COVERS}katalog-2.jpg`,
+    ]);
     // The cover loaded before the failing one is not shown either.
     expect(await page.locator('#catalog-scroller').isVisible()).toBe(false);
     expect(await page.locator('.catalog-cover:visible').count()).toBe(0);
@@ -104,7 +108,7 @@ describe('catalogue document failures', () => {
   ])('on %s bring the blocker down, tell the user, and go home by "Domov"', async (_, fault) => {
     await setFault({ path: `${DATA}/loadXML.php`, ...fault });
     const { page, context } = await openApp(browser());
-    await tapCover(page, 0);
+    await tapCover(page, COVER.edgeCases);
     await page.locator('#back-button').waitFor({ state: 'visible' });
     await expectConnectionAlert(page);
     expect(await page.locator('#catalog-pager .catalog-page').count()).toBe(0);
@@ -118,7 +122,7 @@ describe('catalogue document failures', () => {
 
     // With the server well again the same cover opens its first page.
     await resetServer();
-    await tapCover(page, 0);
+    await tapCover(page, COVER.edgeCases);
     await page
       .locator('#catalog-pager .product-name', { hasText: 'Kava Zlato zrno, 500 g' })
       .waitFor();
