@@ -238,7 +238,9 @@ async function openFloorplan(page: Page): Promise<void> {
   // The viewer has taken over once the picture carries its transform.
   await page.waitForFunction(() => {
     const picture = document.getElementById('floorplan-picture');
-    return !!picture && picture.style.transform.includes('scale');
+    return (
+      !!picture && picture.style.transform.includes('scale') && picture.style.visibility === ''
+    );
   });
 }
 
@@ -256,6 +258,12 @@ describe('floor plan', () => {
     expect(await box.evaluate((el) => el.clientHeight)).toBe(568 - 70);
     const first = await scaleOf(page);
     expect(first).toBeCloseTo(498 / 1168, 2);
+    // The plan starts at its top-left corner, filling the box's height.
+    const start = await page.locator('#floorplan-picture').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.left) + 0, Math.round(r.top) + 0, Math.round(r.height)];
+    });
+    expect(start).toEqual([0, 0, 498]);
 
     const area = (await box.boundingBox())!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);

@@ -15,16 +15,6 @@ function coverScale(box: HTMLElement, picture: HTMLElement): number {
   return Math.max(box.clientWidth / width, box.clientHeight / height);
 }
 
-/**
- * The pan that puts the picture's top-left corner at the box's: Panzoom scales about the
- * picture's centre and pans in unscaled pixels.
- */
-function topLeftPan(picture: HTMLElement, scale: number): { x: number; y: number } {
-  const halfWidth = picture.offsetWidth / 2;
-  const halfHeight = picture.offsetHeight / 2;
-  return { x: halfWidth - halfWidth / scale, y: halfHeight - halfHeight / scale };
-}
-
 export function panzoomViewer(
   box: HTMLElement,
   picture: HTMLElement,
@@ -33,17 +23,25 @@ export function panzoomViewer(
   box.style.width = options.width;
   box.style.height = `${options.height()}px`;
   const first = coverScale(box, picture);
-  const start = topLeftPan(picture, first);
   // "outside": the picture always covers the box, so no empty band ever shows beside it.
   const panzoom = Panzoom(picture, {
     canvas: true,
     contain: 'outside',
     minScale: first,
     maxScale: MAX_SCALE,
-    startScale: first,
-    startX: start.x,
-    startY: start.y,
     step: WHEEL_STEP,
+  });
+  // Panzoom's own first scale and pan are clamped against the picture's size before its first
+  // transform is drawn, which puts the plan far off. So it starts at full size, hidden, and
+  // once that has been drawn it zooms out about the box's top-left corner, which keeps the
+  // plan's corner there.
+  picture.style.visibility = 'hidden';
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      const corner = box.getBoundingClientRect();
+      panzoom.zoomToPoint(first, { clientX: corner.left, clientY: corner.top }, { animate: false });
+      picture.style.visibility = '';
+    });
   });
   const onWheel = (event: WheelEvent) => panzoom.zoomWithWheel(event);
   box.addEventListener('wheel', onWheel, { passive: false });
@@ -61,6 +59,7 @@ export function panzoomViewer(
     remove: () => {
       box.removeEventListener('wheel', onWheel);
       window.removeEventListener('resize', onResize);
+      cancelAnimationFrame(frame);
       panzoom.destroy();
     },
   };
