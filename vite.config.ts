@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { installableApp } from './scripts/installableApp';
 
 /**
  * The app's build. Settings come from KORVANA_* environment variables at build time; the
@@ -22,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     envPrefix: 'KORVANA_',
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), installableApp(env.KORVANA_CONTENT_URL ?? '')],
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

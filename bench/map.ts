@@ -29,6 +29,18 @@ interface MapTiming {
   script_ms: number;
 }
 
+/** Map files the service worker would fetch at install, before any map is opened. */
+function precachedMapFiles(outDir: string): string[] {
+  let worker: string;
+  try {
+    worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  } catch {
+    return [];
+  }
+  const named = Array.from(worker.matchAll(/["']([^"']+)["']/g), (m) => m[1]!.split('/').pop()!);
+  return [...new Set(named.filter((n) => MAP_CHUNK.test(n) || MARKER_PICTURES.test(n)))];
+}
+
 function chunkSizes(outDir: string): Figure {
   const files = readdirSync(join(outDir, 'assets')).filter(
     (name) => MAP_CHUNK.test(name) || MARKER_PICTURES.test(name),
@@ -236,6 +248,7 @@ export async function mapFigures(
       figure: 'map-bytes-before-open',
       bytes: before.bytes,
       files: before.files,
+      precached_by_service_worker: precachedMapFiles(outDir),
       target_bytes: 0,
       loaded_by_the_map: { bytes: after.bytes, files: after.files },
     },

@@ -11,7 +11,9 @@ import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './cat
 import { feedReaderFigures } from './feedReader';
 import { mapFigures } from './map';
 import { waitForHooks } from './pageApi';
+import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
+import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
 import { storeFigures } from './storeLatency';
@@ -37,6 +39,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
     const tiles = `${stack.serverUrl}/tiles/{z}/{x}/{y}.png`;
     for (const figure of await mapFigures(browser.context, stack.appUrl, outDir, tiles))
       emit(figure);
+    emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();
   }
@@ -53,6 +56,7 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
     await waitForHooks(page);
     for (const figure of await storeFigures(page)) emit(figure);
     for (const figure of await parseFigures(page)) emit(figure);
+    for (const figure of await searchListFigures(page)) emit(figure);
     await openLongCatalogue(page);
     emit(await buildFigure(page));
     const cdp = await browser.context.newCDPSession(page);

@@ -12,6 +12,8 @@ import { splitPrice } from './catalog/Product';
 import { fetchCatalogDocument } from './content/requests';
 import { parserInput } from './platform/trustedTypes';
 import { platform } from './platform/Platform';
+// The search list's figures: window.korvanaSearchBench.
+import './search/searchBench';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './platform/sql/SqlDatabase';
 import { CatalogView } from './screens/CatalogView';
 import { app, type AppValues } from './shell/appValues';

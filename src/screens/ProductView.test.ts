@@ -9,6 +9,7 @@ import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { Section } from '../shell/Section';
 import { ProductView } from './ProductView';
+import { ShareView } from './ShareView';
 
 class Below extends Section {
   override loadView(): void {
@@ -164,7 +165,8 @@ describe('ProductView', () => {
     expect(all(view, '.sticker')).toHaveLength(0);
     expect(priceLines(view)).toEqual([['discount-price', 'Akcijska cena', '0,99 €']]);
 
-    const share = vi.spyOn(view, 'share');
+    // Counted only: the share screen it opens would stand between the detail and the pop below.
+    const share = vi.spyOn(view, 'share').mockImplementation(() => {});
     tap(q(view, '#share-button-product')!);
     expect(share).toHaveBeenCalledTimes(1);
 
@@ -178,7 +180,7 @@ describe('ProductView', () => {
     expect(view.isDestroyed).toBe(true);
   });
 
-  it('lays out the share button, whose tap does nothing yet', () => {
+  it('lays out the share button, whose tap covers the detail with the share screen', () => {
     app.PRODUCT_NODE = KAVA;
     const view = open();
     const share = q(view, '#share-button-product')!;
@@ -186,7 +188,8 @@ describe('ProductView', () => {
     expect(share.querySelector('img')!.getAttribute('src')).toBe('images/share-icon.png');
     expect(q(view, '#back-button-product')!.textContent).toBe('Nazaj');
     tap(share);
-    expect(stack.top()).toBe(view);
+    expect(stack.top()).toBeInstanceOf(ShareView);
+    expect(p.ui.transitions.played.at(-1)).toBe(Transition.Cover);
   });
 
   it('hands a description link to the system instead of leaving the app', () => {

@@ -1,7 +1,9 @@
-import { pictureFile, readProduct, type ProductFields } from '../catalog/document';
+import { formatProduct, pictureFile, readProduct, type ProductFields } from '../catalog/document';
 import { pricePanel, type PriceLine } from '../catalog/pricePanel';
 import { endpoints } from '../content/endpoints';
 import type { Handle } from '../platform/Handle';
+import { Transition } from '../platform/screen/Transition';
+import { sharedFromCurrentProduct } from '../share/SharedProduct';
 import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
@@ -19,6 +21,7 @@ import {
   PRODUCT_SHARE_ID,
   productViewLayout,
 } from '../views/ProductView';
+import { ShareView } from './ShareView';
 
 /** What the screen shows before any product was tapped. */
 const NO_PRODUCT: ProductFields = {
@@ -84,8 +87,13 @@ export class ProductView extends Section {
     this.getViewControllerStack()?.popViewController();
   }
 
-  /** Opens the share screen for the current product; it comes with the sharing screens. */
-  share(): void {}
+  /** Opens the share screen for the current product, as `formatProduct` builds it now. */
+  share(): void {
+    this.getViewControllerStack()?.pushViewController(
+      new ShareView(sharedFromCurrentProduct(formatProduct())),
+      Transition.Cover,
+    );
+  }
 
   override destroy(): void {
     this.releaseContentHandles();
