@@ -77,7 +77,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     `connect-src 'self' ${unique}`,
-    `img-src 'self' data: blob: ${unique}`,
+    `img-src 'self' data: blob: ${unique} ${mapTileOrigin(env)}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "object-src 'none'",
@@ -107,6 +107,16 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFile(headers) });
     },
   };
+}
+
+/**
+ * The store map's tile origin, as the app's settings pick it (OpenStreetMap's without a
+ * template). A "{s}" subdomain placeholder becomes the policy's subdomain wildcard.
+ */
+function mapTileOrigin(env: Record<string, string>): string {
+  const template = env.KORVANA_MAP_TILES?.trim() || 'https://tile.openstreetmap.org/';
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(template);
+  return match?.[1] ? match[1].replace('{s}.', '*.') : '';
 }
 
 /**

@@ -9,6 +9,7 @@ import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
 import { feedReaderFigures } from './feedReader';
+import { mapFigures } from './map';
 import { waitForHooks } from './pageApi';
 import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
@@ -35,6 +36,9 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     emit(await startupFigure(browser.context, stack.appUrl));
+    const tiles = `${stack.serverUrl}/tiles/{z}/{x}/{y}.png`;
+    for (const figure of await mapFigures(browser.context, stack.appUrl, outDir, tiles))
+      emit(figure);
     emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();

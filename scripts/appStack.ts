@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../server/index';
 import type { MailLimits } from '../server/mail';
+import { tileTemplate } from '../server/mapTiles';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 export interface AppStack {
@@ -96,6 +97,8 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
         KORVANA_CONTENT_URL: demo.url,
         KORVANA_SITE_URL: demo.url,
         KORVANA_FEED_URL: demo.url,
+        KORVANA_MAP_TILES: tileTemplate(demo.url),
+        KORVANA_MAP_ATTRIBUTION: 'Demo zemljevid Korvana',
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
         KORVANA_REQUEST_TIMEOUT_MS:
           options.requestTimeoutMs?.toString() ?? process.env.KORVANA_REQUEST_TIMEOUT_MS,

@@ -41,12 +41,22 @@ const PICTURE_FOLDERS = [
 /** Files of the build that make up the app shell (the page and everything it loads itself). */
 export const SHELL_PATTERNS = ['**/*.{html,js,css,wasm,txt,png,jpg}'];
 /**
+ * The store map's chunk, its style sheet and pictures: loaded when the map first opens, never
+ * before, and of no use offline, where its tiles cannot be had either.
+ */
+const MAP_FILES = ['assets/LeafletMap-*', 'assets/marker-*', 'assets/layers-*'];
+/**
  * In the build but never loaded by the web app, so not precached: the engine package's OPFS
  * proxy worker (the app's database uses the SAH-pool storage instead), and the native shell's
  * capabilities with the plugins' web fallbacks, which only the native shell loads, from its own
  * files.
  */
-const SHELL_IGNORED = ['**/sqlite3-opfs-async-proxy*', 'assets/nativePlatform-*', 'assets/web-*'];
+const SHELL_IGNORED = [
+  '**/sqlite3-opfs-async-proxy*',
+  'assets/nativePlatform-*',
+  'assets/web-*',
+  ...MAP_FILES,
+];
 /**
  * Vite's content-hashed file names: those need no revision of their own. Every other file
  * (the page, the terms, the pictures of public/) is precached by its content's hash, so a

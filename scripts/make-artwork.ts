@@ -181,6 +181,99 @@ const artworks: Artwork[] = [
   ...appIcons(),
 ];
 
+/** A department of the floor plan: a coloured zone with its name. */
+interface Department {
+  name: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  fill: string;
+  /** Rows of shelves drawn inside, running left to right. */
+  shelves?: number;
+}
+
+/** A plausible hypermarket, drawn for this app: no real store's plan. */
+const DEPARTMENTS: Department[] = [
+  { name: 'Sadje in zelenjava', x: 60, y: 60, w: 520, h: 420, fill: '#dcefd0' },
+  { name: 'Pekarna', x: 600, y: 60, w: 300, h: 200, fill: '#f5e3c4' },
+  { name: 'Mesnica', x: 920, y: 60, w: 340, h: 200, fill: '#f6d4d4' },
+  { name: 'Ribarnica', x: 1280, y: 60, w: 260, h: 200, fill: '#d3e6f4' },
+  { name: 'Delikatesa', x: 1560, y: 60, w: 340, h: 200, fill: '#f3e0ec' },
+  { name: 'Mlečni izdelki', x: 1920, y: 60, w: 460, h: 200, fill: '#eef3fb' },
+  { name: 'Zamrznjeni izdelki', x: 2400, y: 60, w: 540, h: 200, fill: '#dbeef3' },
+  { name: 'Testenine in riž', x: 600, y: 290, w: 420, h: 420, fill: '#f7efd9', shelves: 4 },
+  { name: 'Konzervirana hrana', x: 1040, y: 290, w: 420, h: 420, fill: '#efe8dc', shelves: 4 },
+  { name: 'Sladkarije', x: 1480, y: 290, w: 380, h: 420, fill: '#fbe2ea', shelves: 4 },
+  { name: 'Pijače', x: 1880, y: 290, w: 480, h: 420, fill: '#e0ecf7', shelves: 4 },
+  { name: 'Vino in žgane pijače', x: 2380, y: 290, w: 560, h: 420, fill: '#eadcef', shelves: 4 },
+  { name: 'Hrana za živali', x: 60, y: 500, w: 520, h: 210, fill: '#efe6d2', shelves: 2 },
+  { name: 'Kozmetika in drogerija', x: 60, y: 740, w: 560, h: 200, fill: '#f2e4f1', shelves: 2 },
+  { name: 'Gospodinjstvo', x: 640, y: 740, w: 440, h: 200, fill: '#e7ecef', shelves: 2 },
+  { name: 'Papirnica', x: 1100, y: 740, w: 300, h: 200, fill: '#f4f0d8', shelves: 2 },
+  { name: 'Igrače', x: 1420, y: 740, w: 320, h: 200, fill: '#fde9cf', shelves: 2 },
+  { name: 'Tekstil in obutev', x: 1760, y: 740, w: 460, h: 200, fill: '#e6e2f3', shelves: 2 },
+  { name: 'Tehnika', x: 2240, y: 740, w: 360, h: 200, fill: '#dde5ec', shelves: 2 },
+  { name: 'Vrt in dom', x: 2620, y: 740, w: 320, h: 200, fill: '#d9ecd9', shelves: 2 },
+];
+
+function shelfRows(d: Department): string {
+  const rows = d.shelves ?? 0;
+  const out: string[] = [];
+  const gap = (d.h - 70) / Math.max(rows, 1);
+  for (let i = 0; i < rows; i++) {
+    const y = d.y + 60 + i * gap;
+    out.push(
+      `<rect x="${d.x + 30}" y="${y}" width="${d.w - 60}" height="${Math.min(28, gap - 14)}" rx="4" fill="#ffffff" stroke="#b9b3a8" stroke-width="2"/>`,
+    );
+  }
+  return out.join('');
+}
+
+function floorplanSvg(): string {
+  const zones = DEPARTMENTS.map(
+    (d) =>
+      `<rect x="${d.x}" y="${d.y}" width="${d.w}" height="${d.h}" rx="10" fill="${d.fill}" stroke="#8f8778" stroke-width="3"/>` +
+      shelfRows(d) +
+      `<text x="${d.x + d.w / 2}" y="${d.y + 40}" text-anchor="middle" font-size="28" font-weight="700" fill="${INK}">${d.name}</text>`,
+  ).join('');
+  const tills = Array.from(
+    { length: 14 },
+    (_, i) =>
+      `<rect x="${700 + i * 120}" y="990" width="70" height="44" rx="6" fill="#ffffff" stroke="${RED}" stroke-width="3"/>` +
+      `<text x="${735 + i * 120}" y="1020" text-anchor="middle" font-size="20" fill="${RED}">${i + 1}</text>`,
+  ).join('');
+  const label = (x: number, y: number, text: string, size = 30) =>
+    `<text x="${x}" y="${y}" text-anchor="middle" font-size="${size}" font-weight="700" fill="${INK}">${text}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 3000 1168" width="3000" height="1168" font-family="Helvetica, Arial, sans-serif">
+    <rect width="3000" height="1168" fill="#f4f1ea"/>
+    <rect x="30" y="30" width="2940" height="1108" rx="16" fill="none" stroke="${INK}" stroke-width="10"/>
+    ${zones}
+    <rect x="640" y="970" width="1740" height="84" rx="10" fill="#fbeaea" stroke="${RED}" stroke-width="3"/>
+    ${tills}
+    ${label(1510, 1090, 'Blagajne', 26)}
+    <rect x="60" y="970" width="540" height="140" rx="10" fill="#fff6da" stroke="#8f8778" stroke-width="3"/>
+    ${label(330, 1035, 'Kavarna')}
+    ${label(330, 1075, 'Sanitarije · Informacije', 22)}
+    <rect x="2420" y="970" width="520" height="140" rx="10" fill="#e9f1e3" stroke="#8f8778" stroke-width="3"/>
+    ${label(2680, 1050, 'Reklamacije in prevzem')}
+    <rect x="760" y="1120" width="220" height="30" fill="${RED}"/>
+    ${label(870, 1110, 'Vhod', 28)}
+    <rect x="2040" y="1120" width="220" height="30" fill="${INK}"/>
+    ${label(2150, 1110, 'Izhod', 28)}
+    <text x="2930" y="1128" text-anchor="end" font-size="18" fill="#8f8778">Korvana Ljubljana · tloris pritličja</text>
+  </svg>`;
+}
+
+artworks.push(
+  icon(
+    'images/route-icon.png',
+    '<circle cx="8" cy="23" r="3"/><circle cx="22" cy="7" r="3"/><path d="M8 20v-4a4 4 0 0 1 4-4h6a4 4 0 0 0 4-4"/>',
+  ),
+  // Scale 1 and a flat drawing keep the 3000 × 1168 plan small.
+  { file: 'images/floorplan.png', width: 3000, height: 1168, scale: 1, svg: floorplanSvg() },
+);
+
 /** The Android project's resources (`npx cap add android` made the project). */
 const ANDROID_RES = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
 /** Android's density buckets and the splash sizes of each, landscape (portrait is turned). */
@@ -263,9 +356,13 @@ const root = join(import.meta.dirname, '..', 'public');
 if (existsSync(ANDROID_RES)) {
   artworks.push(...androidArtwork(artworks.filter((a) => a.file.startsWith('splash/'))));
 }
+
+/** Only the named files when some are given (npx tsx scripts/make-artwork.ts images/x.png). */
+const only = process.argv.slice(2);
+const chosen = only.length > 0 ? artworks.filter((art) => only.includes(art.file)) : artworks;
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  for (const art of artworks) {
+  for (const art of chosen) {
     const scale = art.scale ?? 2;
     const page = await browser.newPage({
       viewport: { width: art.width, height: art.height },

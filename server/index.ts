@@ -23,6 +23,7 @@ import { loadDemoData } from './demoData';
 import { feedServiceRoute } from './feedService';
 import { DEFAULT_DELAY_MS, DEFAULT_FAULT_STATUS, FaultTable, type Fault } from './faults';
 import { mailRoutes, type MailLimits } from './mail';
+import { mapTileRoutes } from './mapTiles';
 import { Outbox } from './outbox';
 import { JSON_TYPE, XML_TYPE, methodNotAllowed, notFound, textReply, type Reply } from './Reply';
 import { BodyTooLargeError } from './requestBody';
@@ -122,6 +123,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ...mail.routes,
     feedServiceRoute(),
     ...siteRoutes(),
+    ...mapTileRoutes(),
   ];
   const control = controlRoutes(faults, outbox, log, () => mail.limiter.clear());
 

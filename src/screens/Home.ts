@@ -17,7 +17,10 @@ import { feedEntries } from '../news/feedEntries';
 import { requestFeed, type NewsStore } from '../news/feedRequest';
 import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
+import { FloorplanView } from './FloorplanView';
+import { InfoView } from './InfoView';
 import { ListViewDB } from './ListViewDB';
+import { MapView } from './MapView';
 import { PListView } from './PListView';
 import { SearchView } from './SearchView';
 
@@ -266,11 +269,17 @@ export class Home extends Section {
   }
 
   /** Pushes the floor plan with Slide once the user has dismissed the notice. */
-  toFloorplan(): void {}
+  toFloorplan(): void {
+    this.getViewControllerStack()?.pushViewController(new FloorplanView(), Transition.Slide);
+  }
 
-  navigateToMap(): void {}
+  navigateToMap(): void {
+    this.getViewControllerStack()?.pushViewController(new MapView(), Transition.Fade);
+  }
 
-  navigateToInfo(): void {}
+  navigateToInfo(): void {
+    this.getViewControllerStack()?.pushViewController(new InfoView(), Transition.Fade);
+  }
 
   navigateToPicker(): void {
     this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);

@@ -95,3 +95,50 @@ function positiveWhole(name: string, fallback: number): number {
   const value = Number(env[name]?.trim() || fallback);
   return Number.isSafeInteger(value) && value > 0 ? value : fallback;
 }
+
+/** OpenStreetMap's standard tiles and the credit their use requires. */
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/**
+ * The store map's pictures: a tile URL template ({z}, {x}, {y}, optionally {s}) and its credit
+ * line (markup). Without a template, OpenStreetMap's standard tiles with their credit.
+ */
+export const MAP_TILES: { url: string; attribution: string } = env.KORVANA_MAP_TILES?.trim()
+  ? {
+      url: env.KORVANA_MAP_TILES.trim(),
+      attribution: env.KORVANA_MAP_ATTRIBUTION?.trim() ?? '',
+    }
+  : { url: OSM_TILES, attribution: OSM_ATTRIBUTION };
+
+export interface StoreContact {
+  /** Operating company. */
+  company: string;
+  street: string;
+  /** Postcode and town. */
+  town: string;
+  phone: string;
+  fax: string;
+  email: string;
+}
+
+/** The information screen's contact data of the two stores, Ljubljana first. */
+export const STORE_CONTACTS: readonly StoreContact[] = json('KORVANA_STORE_CONTACTS', [
+  {
+    company: 'Korvana trgovina d.o.o.',
+    street: 'Šmartinska cesta 152',
+    town: '1000 Ljubljana',
+    phone: '01 585 24 00',
+    fax: '01 585 24 10',
+    email: 'ljubljana@korvana.si',
+  },
+  {
+    company: 'Korvana Štajerska d.o.o.',
+    street: 'Tržaška cesta 67',
+    town: '2000 Maribor',
+    phone: '02 320 45 00',
+    fax: '02 320 45 10',
+    email: 'maribor@korvana.si',
+  },
+]);

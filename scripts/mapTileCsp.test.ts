@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import config from '../vite.config';
+
+const saved = { ...process.env };
+
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+function imgSrc(): string {
+  const resolved = (config as (e: ConfigEnv) => UserConfig)({
+    command: 'build',
+    mode: 'production',
+  });
+  const plugin = resolved.plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+  const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+  return /img-src ([^;]*)/.exec(tags[0]!.attrs.content)?.[1] ?? '';
+}
+
+describe("the build's policy for map tiles", () => {
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['https://tiles.example.si/karta/{z}/{x}/{y}.png', 'https://tiles.example.si'],
+    ['https://{s}.tiles.example.si/{z}/{x}/{y}.png', 'https://*.tiles.example.si'],
+  ])('allows exactly the tile origin in use (%s)', (template, origin) => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    delete process.env.KORVANA_SITE_URL;
+    delete process.env.KORVANA_FEED_URL;
+    if (template) process.env.KORVANA_MAP_TILES = template;
+    else delete process.env.KORVANA_MAP_TILES;
+    expect(imgSrc().split(' ')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://vsebine.example.si',
+      origin,
+    ]);
+  });
+});

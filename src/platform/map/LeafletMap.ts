@@ -1,0 +1,134 @@
+/**
+ * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
+ * pictures arrive with it, from the app's own files, on the first map.
+ */
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { platform } from '../Platform';
+import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
+
+/** Where the map's pictures come from: a URL template ({z}/{x}/{y}) and its credit line. */
+export interface TileSource {
+  url: string;
+  /** Markup of the credit the tile service requires (the operator's setting, not outside text). */
+  attribution: string;
+}
+
+/** Highest zoom the standard tile services draw. */
+const MAX_ZOOM = 19;
+
+/**
+ * Leaflet's default marker finds its pictures through a path guessed from its style sheet,
+ * which a bundler breaks; the icon names them itself. Sizes are those of Leaflet's pictures.
+ */
+const MARKER_ICON = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+/** An info window stands above its store's marker, not over it. */
+const INFO_WINDOW_OFFSET: L.PointTuple = [1, -34];
+
+const latLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
+
+class LeafletMapWidget implements MapWidget {
+  private destroyed = false;
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly release: () => void,
+  ) {}
+
+  addMarker(position: LatLon, title: string): void {
+    if (this.destroyed) return;
+    L.marker(latLng(position), { title, alt: title, icon: MARKER_ICON }).addTo(this.map);
+  }
+
+  openInfoWindow(position: LatLon, content: InfoWindowContent): void {
+    if (this.destroyed) return;
+    const box = document.createElement('div');
+    box.className = 'map-info-window';
+    const bold = document.createElement('b');
+    bold.textContent = content.bold;
+    box.append(bold, document.createElement('br'), content.line);
+    // Every window stays open beside the others until the user closes it; the screen moves
+    // the map itself, so the window does not pan it first.
+    L.popup({
+      autoClose: false,
+      closeOnClick: false,
+      autoPan: false,
+      offset: INFO_WINDOW_OFFSET,
+    })
+      .setLatLng(latLng(position))
+      .setContent(box)
+      .openOn(this.map);
+  }
+
+  setCenter(position: LatLon): void {
+    if (this.destroyed) return;
+    this.map.panTo(latLng(position));
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.release();
+    this.map.remove();
+  }
+}
+
+/**
+ * Watches the tiles: the map counts as unavailable while it has never shown a tile and tiles
+ * fail (no connection, the tile server down); the first tile that arrives makes it available.
+ */
+function watchTiles(layer: L.TileLayer, events: MapEvents): void {
+  let shownAny = false;
+  let reportedDown = false;
+  layer.on('tileload', () => {
+    shownAny = true;
+    if (reportedDown) {
+      reportedDown = false;
+      events.tiles(true);
+    }
+  });
+  layer.on('tileerror', () => {
+    if (shownAny || reportedDown) return;
+    reportedDown = true;
+    events.tiles(false);
+  });
+}
+
+/** Builds the map in the element; throws if Leaflet cannot (the provider reports that). */
+export function createLeafletMap(
+  element: HTMLElement,
+  options: MapOptions,
+  tiles: TileSource,
+  events: MapEvents,
+): MapWidget {
+  const map = L.map(element, { center: latLng(options.center), zoom: options.zoom });
+  const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM });
+  watchTiles(layer, events);
+  layer.addTo(map);
+  // A credit link followed inside the app's own window would unload the app: it goes to the
+  // system's browser instead.
+  const onClick = (event: MouseEvent) => {
+    const link = (event.target as Element | null)?.closest?.(
+      '.leaflet-control-attribution a[href]',
+    );
+    if (!(link instanceof HTMLAnchorElement)) return;
+    event.preventDefault();
+    platform().device.openExternal(link.href);
+  };
+  element.addEventListener('click', onClick);
+  return new LeafletMapWidget(map, () => element.removeEventListener('click', onClick));
+}
+
+export type LeafletModule = typeof import('./LeafletMap');
