@@ -57,6 +57,13 @@ async function openPicker(page: Page): Promise<void> {
   await page.locator('.generic-item').first().waitFor({ state: 'visible' });
 }
 
+async function openMap(page: Page): Promise<void> {
+  await page.locator('#button-nav-map').tap();
+  await page
+    .locator('.leaflet-marker-icon[title="Korvana Maribor"]')
+    .waitFor({ state: 'attached' });
+}
+
 async function openShare(page: Page): Promise<void> {
   await openEdgeCatalogue(page);
   await row(page, 'Kava Zlato zrno, 500 g').locator('.product-name').tap();
@@ -186,6 +193,40 @@ const SCREENS: readonly ScreenRow[] = [
       await page.locator('#email-code-box').waitFor({ state: 'visible' });
     },
     controls: ['Nazaj', 'E-naslov prejemnika', 'vnesite zgornje znake...', 'Pošlji'],
+  },
+  {
+    name: 'store map',
+    reach: openMap,
+    controls: ['Domov'],
+  },
+  {
+    name: 'store map, route choice (in-app alert)',
+    reach: async (page) => {
+      await openMap(page);
+      await page.locator('#path-button-map').tap();
+      await page.getByRole('alertdialog').first().waitFor({ state: 'visible' });
+    },
+    controls: ['Ljubljana', 'Maribor'],
+  },
+  {
+    name: 'store information',
+    reach: async (page) => {
+      await page.locator('#button-nav-info').tap();
+      await page.locator('.info-heading').first().waitFor({ state: 'visible' });
+    },
+    controls: ['Domov'],
+  },
+  {
+    name: 'floor plan',
+    reach: async (page) => {
+      await page.locator('#button-nav-floorplan').tap();
+      const notice = await dialogTitled(page, 'Opozorilo');
+      await notice.getByRole('button', { name: 'V redu' }).click();
+      await page.waitForFunction(
+        () => !!document.getElementById('floorplan-picture')?.style.transform.includes('scale'),
+      );
+    },
+    controls: ['Nazaj'],
   },
   {
     name: 'store choice of a PDF (in-app alert)',

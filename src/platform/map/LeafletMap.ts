@@ -106,6 +106,10 @@ function watchTiles(layer: L.TileLayer, events: MapEvents): void {
   });
 }
 
+/** Names of the map's zoom buttons. */
+const ZOOM_IN_TITLE = 'Povečaj';
+const ZOOM_OUT_TITLE = 'Pomanjšaj';
+
 /** Builds the map in the element; throws if Leaflet cannot (the provider reports that). */
 export function createLeafletMap(
   element: HTMLElement,
@@ -113,7 +117,13 @@ export function createLeafletMap(
   tiles: TileSource,
   events: MapEvents,
 ): MapWidget {
-  const map = L.map(element, { center: latLng(options.center), zoom: options.zoom });
+  const map = L.map(element, {
+    center: latLng(options.center),
+    zoom: options.zoom,
+    zoomControl: false,
+  });
+  // Leaflet names its zoom buttons in English; a screen reader reads these names.
+  L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
   const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM });
   watchTiles(layer, events);
   layer.addTo(map);
