@@ -181,7 +181,7 @@ describe('information screen', () => {
       const openState = page.locator('.info-open');
       expect(await openState.allInnerTexts()).toEqual(['ODPRTO', 'ODPRTO']);
       expect(await openState.first().evaluate((el) => getComputedStyle(el).color)).toBe(
-        'rgb(46, 157, 58)',
+        'rgb(46, 125, 50)',
       );
 
       // The app-store links answer the browser's click (a mouse here), before the scroll.
