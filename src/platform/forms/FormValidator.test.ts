@@ -79,6 +79,23 @@ describe('FormValidator', () => {
     expect(document.querySelectorAll(`.${ERRORS_LIST_CLASS}`)).toHaveLength(0);
   });
 
+  it('describes a failing field by its messages, announced as alerts, until it passes', () => {
+    validator.validate();
+    const list = name.nextElementSibling!;
+    expect(list.tagName).toBe('UL');
+    expect(name.getAttribute('aria-describedby')).toBe(list.id);
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(Array.from(list.querySelectorAll('li > [role="alert"]'), (a) => a.textContent)).toEqual([
+      'To polje je obvezno.',
+    ]);
+    name.value = 'Kruh';
+    validator.validate();
+    expect([name.hasAttribute('aria-describedby'), name.hasAttribute('aria-invalid')]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it('keeps a message shown again as it is, without a second fade', () => {
     validator.validate();
     const first = name.nextElementSibling;
