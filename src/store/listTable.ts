@@ -19,6 +19,36 @@ export const INSERT_ROW =
   'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
   'valid_from, valid_to, added_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+/**
+ * The merge of a repeated add, half one: the first row with the key counts one more. A count
+ * that is no number (an own item's empty amount) counts as nothing, not as text to join.
+ */
+export const MERGE_COUNT =
+  "UPDATE list SET num = (CASE WHEN typeof(num) IN ('integer', 'real') THEN num ELSE 0 END) + 1 " +
+  'WHERE ID = (SELECT ID FROM list WHERE ean = ? ORDER BY ID LIMIT 1)';
+
+/**
+ * Half two: the new row, only when no row has the key (the last parameter). Both halves go
+ * to the database together, so an add is one step however it ends.
+ */
+export const INSERT_IF_NEW =
+  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
+  'valid_from, valid_to, added_on) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM list WHERE ean = ?)';
+
+/**
+ * An own item, never merged: its key is the given creation time, or when a row has that key
+ * already (two items in one millisecond, a clock set back) the next millisecond that no row
+ * has. The first parameter is that key, given twice; the rest as for INSERT_ROW without `ean`.
+ */
+export const INSERT_OWN_ITEM =
+  'WITH RECURSIVE candidate(step, key) AS (SELECT 0, ? UNION ALL ' +
+  'SELECT step + 1, CAST(CAST(? AS INTEGER) + step + 1 AS TEXT) FROM candidate ' +
+  'WHERE EXISTS (SELECT 1 FROM list WHERE ean = candidate.key)) ' +
+  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
+  'valid_from, valid_to, added_on) ' +
+  'SELECT ?, ?, (SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?';
+
 export const SET_NUM = 'UPDATE list SET num = ? WHERE ID = ?';
 
 export const SET_STATUS = 'UPDATE list SET status = ? WHERE ID = ?';

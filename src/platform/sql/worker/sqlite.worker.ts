@@ -4,8 +4,9 @@
  * has). Requests are handled strictly one after another, in the order they arrive.
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FromWorker, ToWorker } from '../protocol';
-import { errorMessage, runStatement } from './runStatement';
+import type { BareAddRequest, FromWorker, ToWorker } from '../protocol';
+import { errorMessage } from './runStatement';
+import { runUnit } from './runUnits';
 
 /** The VFS's registration name; its files live in the OPFS directory "." + this name. */
 const POOL_NAME = 'korvana-sahpool';
@@ -19,11 +20,20 @@ let pending: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
-  pending = pending.then(() => handle(message));
+  // Caught per message: one that fails unexpectedly must not stop every message after it.
+  pending = pending.then(() => handle(message)).catch((error: unknown) => reportUnhandled(message, error));
 };
 
 function post(message: FromWorker): void {
   self.postMessage(message);
+}
+
+function reportUnhandled(message: ToWorker, error: unknown): void {
+  if (message.kind === 'open') {
+    post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
+  } else {
+    post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+  }
 }
 
 async function handle(message: ToWorker): Promise<void> {
@@ -35,18 +45,42 @@ async function handle(message: ToWorker): Promise<void> {
     post({ kind: 'failed', id: message.id, message: 'The database is not open' });
     return;
   }
-  try {
-    const outcome = runStatement(
-      engine.sqlite3,
-      engine.db,
-      message.sql,
-      message.params,
-      message.begin,
-    );
-    post({ kind: 'done', id: message.id, outcome });
-  } catch (error) {
-    post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+  const { sqlite3, db } = engine;
+  if (message.kind === 'bareAdd') {
+    post({ kind: 'bareAddTimed', id: message.id, samples: timeBareAdd(db, message.request) });
+    return;
   }
+  const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
+  post({ kind: 'ran', id: message.id, outcomes });
+}
+
+/**
+ * The benchmark's baseline: an add's statements between BEGIN and COMMIT on the engine's own
+ * handle, with no message, no unit bookkeeping and no store logic around them.
+ */
+function timeBareAdd(db: Database, request: BareAddRequest): number[] {
+  const samples: number[] = [];
+  for (let run = 0; run < request.warmup + request.ops; run++) {
+    const key = `bare-${Date.now()}-${run}`;
+    const statements = request.statements.map(({ sql, params }) => ({
+      sql,
+      bind: params.map((value) => (value === request.keyMarker ? key : value)),
+    }));
+    const start = performance.now();
+    db.exec('BEGIN');
+    try {
+      for (const { sql, bind } of statements) {
+        db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    const took = performance.now() - start;
+    if (run >= request.warmup) samples.push(took);
+  }
+  return samples;
 }
 
 async function open(name: string): Promise<void> {
