@@ -7,7 +7,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../platform/sql/SqlDatabase';
-import { nativeAlert, WARNING_TITLE } from '../shell/alerts';
+import { nativeAlert } from '../shell/alerts';
 import type { ListRow } from './ListRow';
 import {
   CREATE_TABLE,
@@ -60,8 +60,8 @@ export class ListStore {
   private db: SqlDatabase | undefined;
   /** Whether the table is known to exist; until then every operation asks for it first. */
   private table: 'unknown' | 'creating' | 'ready' = 'unknown';
-  /** The store's alert is open: further failures meanwhile add no copies of it. */
-  private alertOpen = false;
+  /** The store's alert was shown in this turn: the failures of one answer show it once. */
+  private alertShownThisTurn = false;
   private toldHeldElsewhere = false;
 
   /** Opens (or creates) the database; the handle stays for the whole run. */
@@ -111,9 +111,9 @@ export class ListStore {
   }
 
   /**
-   * The store's failure handler: the alert, dismissed to nothing. While it is open, further
-   * failures (all that a stopped database held) add no copies. A database held by another
-   * window is told once per run, in its own words.
+   * The store's failure handler: the alert, dismissed to nothing. The failures that arrive
+   * together (all that a stopped database held, a page of rows) show it once, not a stack of
+   * copies. A database held by another window is told once per run, in its own words.
    */
   onError(error: SqlError): void {
     if (error.heldElsewhere) {
@@ -122,9 +122,10 @@ export class ListStore {
       nativeAlert(HELD_ELSEWHERE_MESSAGE);
       return;
     }
-    if (this.alertOpen) return;
-    this.alertOpen = true;
-    nativeAlert(STORE_FAILURE_MESSAGE, WARNING_TITLE, () => (this.alertOpen = false));
+    if (this.alertShownThisTurn) return;
+    this.alertShownThisTurn = true;
+    queueMicrotask(() => (this.alertShownThisTurn = false));
+    nativeAlert(STORE_FAILURE_MESSAGE);
   }
 
   /**

@@ -108,7 +108,10 @@ export function openWorkerEngine(
         return units.map(() => ({ results: [], failure: { at: 0, message } }));
       },
       async timeBareAdd(request: BareAddRequest): Promise<number[]> {
-        const answer = await send({ kind: 'bareAdd', id: nextId++, request }, BENCH_ANSWER_LIMIT_MS);
+        const answer = await send(
+          { kind: 'bareAdd', id: nextId++, request },
+          BENCH_ANSWER_LIMIT_MS,
+        );
         if (answer.kind === 'bareAddTimed') return answer.samples;
         throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer');
       },

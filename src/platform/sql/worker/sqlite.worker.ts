@@ -21,7 +21,9 @@ let pending: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   // Caught per message: one that fails unexpectedly must not stop every message after it.
-  pending = pending.then(() => handle(message)).catch((error: unknown) => reportUnhandled(message, error));
+  pending = pending
+    .then(() => handle(message))
+    .catch((error: unknown) => reportUnhandled(message, error));
 };
 
 function post(message: FromWorker): void {
