@@ -71,6 +71,14 @@ export class TransactionQueue implements SqlDatabase {
     this.request({ kind: 'batch', statements: copied, error, success });
   }
 
+  /**
+   * The open engine itself, opened when needed: for the benchmark, which times statements
+   * inside it and counts its messages. The app goes through `transaction` and `batch` only.
+   */
+  openedEngine(): Promise<SqlEngine> {
+    return (this.engine ??= this.openEngine());
+  }
+
   private request(request: Request): void {
     this.waiting.push(request);
     if (this.draining) return;

@@ -1,7 +1,7 @@
 import type { Handle } from '../Handle';
 import { after } from '../timers';
 import { OpenError } from './OpenError';
-import type { BareAddRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from './protocol';
+import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from './protocol';
 import type { SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';
 
@@ -37,8 +37,8 @@ export const startSqliteWorker: StartWorker = () =>
 
 /** The database worker as an engine, plus the benchmark's bare timing. */
 export interface WorkerEngine extends SqlEngine {
-  /** Benchmark builds only: times a bare add inside the worker, milliseconds per run. */
-  timeBareAdd(request: BareAddRequest): Promise<number[]>;
+  /** Benchmark builds only: times a bare transaction inside the worker, ms per run. */
+  timeBare(request: BareTimingRequest): Promise<number[]>;
 }
 
 interface Waiting {
@@ -107,12 +107,12 @@ export function openWorkerEngine(
         const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
         return units.map(() => ({ results: [], failure: { at: 0, message } }));
       },
-      async timeBareAdd(request: BareAddRequest): Promise<number[]> {
+      async timeBare(request: BareTimingRequest): Promise<number[]> {
         const answer = await send(
-          { kind: 'bareAdd', id: nextId++, request },
+          { kind: 'timeBare', id: nextId++, request },
           BENCH_ANSWER_LIMIT_MS,
         );
-        if (answer.kind === 'bareAddTimed') return answer.samples;
+        if (answer.kind === 'timedBare') return answer.samples;
         throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer');
       },
     };

@@ -51,11 +51,11 @@ export type OpenFailure =
   /** The storage exists but could not be taken: another tab holds it, or it is broken. */
   | 'failed';
 
-/** Timings of the benchmark's bare add, taken in the worker with the engine's own handle. */
-export interface BareAddRequest {
+/** The benchmark's bare transaction, timed in the worker with the engine's own handle. */
+export interface BareTimingRequest {
   ops: number;
   warmup: number;
-  /** The statements of one add, run between BEGIN and COMMIT. */
+  /** The statements of one transaction, run between BEGIN and COMMIT. */
   statements: WireStatement[];
   /** A parameter equal to this is replaced by a fresh item key on every run. */
   keyMarker: string;
@@ -66,7 +66,7 @@ export type ToWorker =
   /** Units run in order; each unit's outcome stands alone, a failed one stops no other. */
   | { kind: 'run'; id: number; units: WorkUnit[] }
   /** Benchmark builds only: time statements inside the worker, no message per statement. */
-  | { kind: 'bareAdd'; id: number; request: BareAddRequest };
+  | { kind: 'timeBare'; id: number; request: BareTimingRequest };
 
 export type FromWorker =
   | { kind: 'opened' }
@@ -74,4 +74,4 @@ export type FromWorker =
   | { kind: 'ran'; id: number; outcomes: UnitOutcome[] }
   /** The message could not be handled at all. */
   | { kind: 'failed'; id: number; message: string }
-  | { kind: 'bareAddTimed'; id: number; samples: number[] };
+  | { kind: 'timedBare'; id: number; samples: number[] };

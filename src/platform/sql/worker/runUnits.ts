@@ -9,14 +9,18 @@ import { errorMessage, runStatement } from './runStatement';
  */
 export function runUnit(sqlite3: Sqlite3Static, db: Database, unit: WorkUnit): UnitOutcome {
   const results: UnitOutcome['results'] = [];
+  // A whole transaction of one statement needs no BEGIN and COMMIT of its own: SQLite runs a
+  // single statement as a transaction by itself, all or nothing, with the same durability.
+  // For the reads of a page's rows this halves the work.
+  const alone = unit.begin && unit.end === 'commit' && unit.statements.length === 1;
   let at = 0;
   try {
-    if (unit.begin) db.exec('BEGIN');
+    if (unit.begin && !alone) db.exec('BEGIN');
     for (const statement of unit.statements) {
       results.push(runStatement(sqlite3, db, statement.sql, statement.params));
       at += 1;
     }
-    if (unit.end === 'commit') db.exec('COMMIT');
+    if (unit.end === 'commit' && !alone) db.exec('COMMIT');
     else if (unit.end === 'rollback') db.exec('ROLLBACK');
     return { results };
   } catch (error) {

@@ -4,7 +4,7 @@
  * has). Requests are handled strictly one after another, in the order they arrive.
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BareAddRequest, FromWorker, ToWorker } from '../protocol';
+import type { BareTimingRequest, FromWorker, ToWorker } from '../protocol';
 import { errorMessage } from './runStatement';
 import { runUnit } from './runUnits';
 
@@ -48,8 +48,8 @@ async function handle(message: ToWorker): Promise<void> {
     return;
   }
   const { sqlite3, db } = engine;
-  if (message.kind === 'bareAdd') {
-    post({ kind: 'bareAddTimed', id: message.id, samples: timeBareAdd(db, message.request) });
+  if (message.kind === 'timeBare') {
+    post({ kind: 'timedBare', id: message.id, samples: timeBare(db, message.request) });
     return;
   }
   const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
@@ -57,10 +57,10 @@ async function handle(message: ToWorker): Promise<void> {
 }
 
 /**
- * The benchmark's baseline: an add's statements between BEGIN and COMMIT on the engine's own
- * handle, with no message, no unit bookkeeping and no store logic around them.
+ * The benchmark's baseline: a transaction's statements between BEGIN and COMMIT on the
+ * engine's own handle, with no message, no unit bookkeeping and no store logic around them.
  */
-function timeBareAdd(db: Database, request: BareAddRequest): number[] {
+function timeBare(db: Database, request: BareTimingRequest): number[] {
   const samples: number[] = [];
   for (let run = 0; run < request.warmup + request.ops; run++) {
     const key = `bare-${Date.now()}-${run}`;
