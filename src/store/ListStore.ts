@@ -164,8 +164,8 @@ export class ListStore {
     const statements: SqlStatement[] = own
       ? [{ sql: INSERT_OWN_ITEM, params: [key, key, given(name), UNTICKED, ...row] }]
       : [
-          { sql: MERGE_COUNT, params: [key] },
           { sql: INSERT_IF_NEW, params: [given(name), UNTICKED, key, ...row, key] },
+          { sql: MERGE_COUNT, params: [key] },
         ];
     this.batch(statements, () => completion(), failed);
   }

@@ -20,21 +20,25 @@ export const INSERT_ROW =
   'valid_from, valid_to, added_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /**
- * The merge of a repeated add, half one: the first row with the key counts one more. A count
- * that is no number (an own item's empty amount) counts as nothing, not as text to join.
- */
-export const MERGE_COUNT =
-  "UPDATE list SET num = (CASE WHEN typeof(num) IN ('integer', 'real') THEN num ELSE 0 END) + 1 " +
-  'WHERE ID = (SELECT ID FROM list WHERE ean = ? ORDER BY ID LIMIT 1)';
-
-/**
- * Half two: the new row, only when no row has the key (the last parameter). Both halves go
- * to the database together, so an add is one step however it ends.
+ * An add, half one: the new row, only when no row has the key (the last parameter). Half
+ * two, MERGE_COUNT, runs right after it in the same transaction, so an add is one step for
+ * the database however it ends, and a new item costs one look-up as a plain SELECT would.
  */
 export const INSERT_IF_NEW =
   'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
   'valid_from, valid_to, added_on) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? ' +
   'WHERE NOT EXISTS (SELECT 1 FROM list WHERE ean = ?)';
+
+/**
+ * Half two: when half one inserted nothing (`changes()` is the row count of the statement
+ * just before), the first row with the key counts one more. Otherwise the key matches no
+ * row and the look-up is not even made. A count that is no number (an own item's empty
+ * amount) counts as nothing, not as text to join.
+ */
+export const MERGE_COUNT =
+  "UPDATE list SET num = (CASE WHEN typeof(num) IN ('integer', 'real') THEN num ELSE 0 END) + 1 " +
+  'WHERE ID = CASE WHEN changes() = 0 ' +
+  'THEN (SELECT ID FROM list WHERE ean = ? ORDER BY ID LIMIT 1) END';
 
 /**
  * An own item, never merged: its key is the given creation time, or when a row has that key

@@ -8,13 +8,7 @@ import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
 import type { ListStore } from './ListStore';
-import {
-  INSERT_IF_NEW,
-  INSERT_ROW,
-  MERGE_COUNT,
-  SELECT_ALL,
-  SELECT_BY_EAN,
-} from './listTable';
+import { INSERT_IF_NEW, INSERT_ROW, MERGE_COUNT, SELECT_ALL, SELECT_BY_EAN } from './listTable';
 
 /** Rows in the list while the store is timed: a long shopping list. */
 const LIST_ROWS = 30;
@@ -51,8 +45,8 @@ const SELECT_INSERT: BareTimingRequest['statements'] = [
 ];
 /** The statements the store sends for a new item. */
 const STORE_ADD: BareTimingRequest['statements'] = [
-  { sql: MERGE_COUNT, params: [KEY] },
   { sql: INSERT_IF_NEW, params: [ROW.name, 0, KEY, ...ROW_VALUES, KEY] },
+  { sql: MERGE_COUNT, params: [KEY] },
 ];
 
 let eanSeq = 0;
@@ -163,11 +157,11 @@ export async function storeSamples(
   }
   let addMessages = 0;
   for (let i = 0; i < warmup + count; i++) {
+    const selectInsert = await inWorker(engine, SELECT_INSERT);
+    const storeAdd = await inWorker(engine, STORE_ADD);
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
-    const selectInsert = await inWorker(engine, SELECT_INSERT);
-    const storeAdd = await inWorker(engine, STORE_ADD);
     if (i < warmup) continue;
     addMessages += messages;
     samples.addItem.push(app);
