@@ -30,11 +30,16 @@ function post(message: FromWorker): void {
   self.postMessage(message);
 }
 
+/** Answers a message that failed unexpectedly, so that its sender does not wait for ever. */
 function reportUnhandled(message: ToWorker, error: unknown): void {
-  if (message.kind === 'open') {
-    post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
-  } else {
-    post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+  try {
+    if (message.kind === 'open') {
+      post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
+    } else {
+      post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+    }
+  } catch {
+    // Not even that could be sent: the sender's time limit ends the wait.
   }
 }
 
