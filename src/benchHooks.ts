@@ -26,12 +26,7 @@ import {
   ROW_INSET_PX,
 } from './views/CatalogPage';
 import { NAVBAR_HEIGHT } from './views/navbar';
-import type {
-  BuildSamples,
-  CatalogState,
-  KorvanaBench,
-  ParseSamples,
-} from './benchApi';
+import type { BuildSamples, CatalogState, KorvanaBench, ParseSamples } from './benchApi';
 
 interface PageBench extends KorvanaBench {
   app: AppValues;
