@@ -4,7 +4,17 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'server/data/generated/', 'public/', '.tmp/', '.outbox/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'server/data/generated/',
+      'public/',
+      '.tmp/',
+      '.outbox/',
+      '.korvana/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

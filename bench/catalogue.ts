@@ -4,9 +4,9 @@ import { catalogState, type BenchWindow } from './pageApi';
 import { median, progress, ratio, round, type Figure } from './report';
 import { FRAME_MS } from './startupTiming';
 
-/** The long catalogue: the fourth cover, "Velika zaloga", 62 pages. */
+/** The long catalogue: the first cover, "Akcijski katalog", 62 pages. */
 const LONG_CATALOGUE = 'xml/katalog-velik.xml';
-const LONG_CATALOGUE_COVER = 3;
+const LONG_CATALOGUE_COVER = 0;
 /** Its page 1 has 30 products. */
 const THIRTY_ROW_PAGE = 1;
 const PARSE_ROUNDS = 15;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
+import { feedReaderFigures } from './feedReader';
 import { waitForHooks } from './pageApi';
 import { emit, progress } from './report';
 import { benchHooksShipped, emitSizes } from './sizes';
@@ -62,6 +63,7 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
 
 async function main(): Promise<void> {
   const started = Date.now();
+  for (const figure of feedReaderFigures()) emit(figure);
   const work = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
   const browser = await launchBench();
   try {

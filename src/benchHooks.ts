@@ -207,7 +207,7 @@ async function buildSamples(pageIndex: number, count: number): Promise<BuildSamp
   };
   for (let i = 0; i < count; i++) {
     // The app's slot, made as the pager makes one; only the rows are timed.
-    const page = new Page(catalog.pager_view, stack, catalog);
+    const page = new Page(catalog.pager_view, stack, () => catalog.removeEvent());
     const appContent = page.scroll_view.getContentElement();
     let start = performance.now();
     page.createProducts(pageNode);

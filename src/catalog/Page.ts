@@ -3,7 +3,6 @@ import type { ScrollView } from '../platform/screen/ScrollView';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { NAVBAR_HEIGHT } from '../views/navbar';
 import { CATALOG_PAGE_CLASS } from '../views/CatalogPage';
-import type { Catalog } from './Catalog';
 import { productsOf } from './document';
 import { Product } from './Product';
 
@@ -20,7 +19,8 @@ export class Page {
   constructor(
     readonly pager_view: ScrollView,
     readonly stack: ViewControllerStack,
-    readonly catalog: Catalog,
+    /** The catalogue's `removeEvent`, handed on to each row. */
+    private readonly removeEvent: () => void,
   ) {
     this.width = window.innerWidth;
     const frame = document.createElement('div');
@@ -42,7 +42,7 @@ export class Page {
     this.scroll_view.getContentElement().replaceChildren();
     for (const node of productsOf(page)) {
       this.product_array.push(
-        new Product(node, this.scroll_view, this.width, this.stack, this.catalog),
+        new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent),
       );
     }
   }

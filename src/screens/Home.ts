@@ -7,9 +7,12 @@ import type { ScrollView } from '../platform/screen/ScrollView';
 import { Transition } from '../platform/screen/Transition';
 import { platform } from '../platform/Platform';
 import { nativeAlert } from '../shell/alerts';
-import { hideBlocker } from '../shell/blocker';
+import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { Section } from '../shell/Section';
+import { feedEntries } from '../news/feedEntries';
+import { requestFeed, type NewsStore } from '../news/feedRequest';
+import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
 import { ListViewDB } from './ListViewDB';
 import { PListView } from './PListView';
@@ -39,6 +42,8 @@ export class Home extends Section {
   private coversRequest: Handle | null = null;
 
   up_icon: HTMLElement | null = null;
+  /** The news list (`web-content`), once its rows' tap action is attached. */
+  private news_list: HTMLElement | null = null;
 
   override loadView(): void {
     const view = this.buildView({
@@ -178,19 +183,62 @@ export class Home extends Section {
     this.activityIndicator = null;
   }
 
-  // Store news: the feed requests come with the news.
+  // Store news.
 
+  /** The Ljubljana tab underlined and its feed asked for, behind the blocker. */
   getNews(): void {
     this.selectTab('#lj-news', '#mb-news');
+    this.requestNews('Ljubljana');
   }
 
   getMBNews(): void {
     this.selectTab('#mb-news', '#lj-news');
+    this.requestNews('Maribor');
   }
 
   private selectTab(selected: string, other: string): void {
     this.find(selected).classList.add('is-selected');
     this.find(other).classList.remove('is-selected');
+  }
+
+  /**
+   * Old rows stay under the blocker while the request runs. Requests are not cancelled: of two
+   * that overlap, the answer that arrives last fills the list, whichever tab is underlined.
+   */
+  private requestNews(store: NewsStore): void {
+    showBlocker();
+    requestFeed(store, (result) => {
+      if (this.isDestroyed) return;
+      if (result.ok) {
+        this.createNews(result.answer);
+        return;
+      }
+      // No message: the previous rows and the underline stay as they are.
+      hideBlocker();
+    });
+  }
+
+  /** Rebuilds the news list from a feed answer; one without entries leaves it empty. */
+  createNews(answer: unknown): void {
+    hideBlocker();
+    fillNewsList(this.newsList(), feedEntries(answer));
+  }
+
+  navigateToNews(row: HTMLElement): void {
+    openArticle(row);
+  }
+
+  /** The news list, with one tap action for all its rows, however often they are rebuilt. */
+  private newsList(): HTMLElement {
+    if (!this.news_list) {
+      const list = this.find('#web-content');
+      this.onTap(list, (event) => {
+        const row = newsRowOf(event.target);
+        if (row) this.navigateToNews(row);
+      });
+      this.news_list = list;
+    }
+    return this.news_list;
   }
 
   // Navigation.

@@ -11,10 +11,13 @@ declare module 'vitest' {
   }
 }
 
+/** Short enough that a hanging request fails within a journey, long enough for a loaded CI. */
+export const REQUEST_TIMEOUT_MS = 4000;
+
 /** Starts the demo server on a free port and the app built against it, once for all journeys. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvana-journeys-'));
-  const stack = await startAppStack({ outDir, quiet: true });
+  const stack = await startAppStack({ outDir, quiet: true, requestTimeoutMs: REQUEST_TIMEOUT_MS });
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);
   return async () => {

@@ -3,7 +3,7 @@ import { platform } from '../Platform';
 import { after } from '../timers';
 import type { ScrollView, ScrollViewOptions } from './ScrollView';
 import { onTap, type TapEvent } from './tap';
-import type { ViewControllerStack } from './ViewControllerStack';
+import type { StackedScreen, ViewControllerStack } from './ViewControllerStack';
 
 /**
  * The three kinds of screen view: a plain view, a scroll view, or an event-less scroll view
@@ -31,7 +31,7 @@ export interface ViewLayout {
  * `destroy` after a pop. Subclasses fill the hooks; every handle registered through the
  * helpers below is released by the base when the screen is destroyed.
  */
-export abstract class Screen {
+export abstract class Screen implements StackedScreen {
   /** The screen's root element, once `loadView` has built it. */
   view: HTMLElement | null = null;
   /** The scroll view of a `scroll` or `eventless` screen. */
