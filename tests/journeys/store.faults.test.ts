@@ -18,11 +18,9 @@ const KILL_POINTS = Number(process.env.KORVANA_KILL_POINTS ?? 3);
 const LONG_RUN_MAX_DELAY_MS = 2000;
 const longRun = process.env.KORVANA_KILL_POINTS !== undefined;
 
+const AGREED = `localStorage.setItem('agreed', '1');`;
 /** Runs before the app: no worker, so no origin-private file system, as in private modes. */
-const WITHOUT_OPFS = `
-  Object.defineProperty(window, 'Worker', { value: undefined });
-  localStorage.setItem('agreed', '1');
-`;
+const WITHOUT_OPFS = `Object.defineProperty(window, 'Worker', { value: undefined }); ${AGREED}`;
 
 const profiles: string[] = [];
 afterAll(() => {
@@ -36,7 +34,7 @@ interface Killable {
 }
 
 /** A Chromium of our own on a kept profile, so that SIGKILL hits the real browser. */
-async function launch(profile: string): Promise<Killable> {
+async function launch(profile: string, initScript: string): Promise<Killable> {
   const child: ChildProcess = spawn(
     findChromium(),
     [
@@ -61,7 +59,7 @@ async function launch(profile: string): Promise<Killable> {
   });
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0]!;
-  await context.addInitScript(WITHOUT_OPFS);
+  await context.addInitScript(initScript);
   const page = await context.newPage();
   return {
     browser,
@@ -95,7 +93,10 @@ async function addOwnItem(page: Page, name: string): Promise<void> {
   await dialogTitled(page, 'Dodano');
 }
 
-describe('the list without the origin-private file system', () => {
+describe.each([
+  ['without the origin-private file system (IndexedDB)', WITHOUT_OPFS],
+  ['in the origin-private file system', AGREED],
+])('the list %s', (_where, initScript) => {
   it(
     `keeps every acknowledged write over ${KILL_POINTS} SIGKILLs right after the acknowledgement`,
     async () => {
@@ -107,7 +108,7 @@ describe('the list without the origin-private file system', () => {
       let acknowledged = 0;
       const lost: string[] = [];
       for (let point = 0; point <= KILL_POINTS; point++) {
-        const run = await launch(profile);
+        const run = await launch(profile, initScript);
         const listed = await openList(run.page);
         lost.push(...expected.filter((name) => !listed.includes(name)));
         expected = listed;
@@ -133,7 +134,7 @@ describe('the list without the origin-private file system', () => {
   it('keeps the form usable and the list whole when the acknowledgement is dismissed', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'korvana-kill-'));
     profiles.push(profile);
-    const run = await launch(profile);
+    const run = await launch(profile, initScript);
     await openList(run.page);
     await addOwnItem(run.page, 'Sir');
     await dismiss(await dialogTitled(run.page, 'Dodano'));
@@ -141,7 +142,7 @@ describe('the list without the origin-private file system', () => {
     await run.page.locator('#additem-submit').click();
     await dismiss(await dialogTitled(run.page, 'Dodano'));
     await run.kill();
-    const again = await launch(profile);
+    const again = await launch(profile, initScript);
     expect(await openList(again.page)).toEqual(['Sir', 'Kruh']);
     await again.browser.close();
   }, 60_000);

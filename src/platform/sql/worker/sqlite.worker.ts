@@ -106,6 +106,10 @@ async function open(name: string): Promise<void> {
     // The pool keeps a journal file per database anyway; keeping it between transactions
     // saves creating and deleting it on every commit.
     db.exec('PRAGMA journal_mode=PERSIST');
+    // This worker alone has the file (the pool's handles are exclusive anyway), so the
+    // engine may keep its lock and page cache between transactions instead of checking the
+    // file for other writers at the start of each one. Commits sync to disk as before.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
     engine = { sqlite3, db };
     post({ kind: 'opened' });
   } catch (error) {
