@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BenchWindow } from './pageApi';
 import { median, progress, ratio, round, type Figure } from './report';
 
@@ -81,4 +81,104 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
       ops: s.pageQueries.length,
     },
   ];
+}
+
+/** Taps timed on a product row's add button, after the warm-up ones. */
+const TAPS = 20;
+const TAP_WARMUP = 3;
+/** The app's own work from the tap to the counter painted: one frame at 60 Hz. */
+const TAP_TARGET_MS = 1000 / 60;
+
+interface TapTiming {
+  /** From the finger lifting to the counter showing the new count. */
+  toCounter: number;
+  /** From the finger lifting to the next frame after that. */
+  toPainted: number;
+}
+
+/** The main thread's cumulative busy times, in milliseconds, as DevTools counts them. */
+interface MainThreadTimes {
+  task: number;
+  devTools: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/**
+ * Needs a catalogue page open. A real touch on a row's add button; the row's count changes
+ * after the add and the re-read. The main thread's busy time over that interval, less what
+ * the DevTools commands of the measurement cost, is the app's work; waiting for the worker
+ * costs the main thread nothing. Script, style and layout alone are the app's code.
+ */
+export async function tapToCounterFigure(page: Page, cdp: CDPSession): Promise<Figure> {
+  progress(`tap to counter: ${TAPS} taps after ${TAP_WARMUP} warm-up ones`);
+  await cdp.send('Performance.enable');
+  const busy: number[] = [];
+  const code: number[] = [];
+  const wall: number[] = [];
+  const painted: number[] = [];
+  for (let i = 0; i < TAP_WARMUP + TAPS; i++) {
+    const button = page.locator('.product-add-button:visible').first();
+    const box = await button.boundingBox();
+    if (!box) throw new Error('No product row in view to tap');
+    await page.evaluate(`(() => {
+      const button = [...document.querySelectorAll('.product-add-button')]
+        .find((b) => b.getBoundingClientRect().width > 0);
+      const counter = button.querySelector('.product-counter');
+      const before = counter.textContent;
+      window.__tapTiming = new Promise((resolve) => {
+        let start = 0;
+        window.addEventListener('touchend', () => (start = performance.now()), { capture: true, once: true });
+        const watch = new MutationObserver(() => {
+          if (counter.textContent === before) return;
+          watch.disconnect();
+          const shown = performance.now();
+          requestAnimationFrame(() => setTimeout(() =>
+            resolve({ toCounter: shown - start, toPainted: performance.now() - start }), 0));
+        });
+        watch.observe(counter, { childList: true, characterData: true, subtree: true });
+      });
+    })()`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    // Counted from the finger lifting: that is the tap; the press before it only marks the row.
+    const before = await mainThreadTimes(cdp);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const timing = (await page.evaluate('window.__tapTiming')) as TapTiming;
+    const after = await mainThreadTimes(cdp);
+    if (i < TAP_WARMUP) continue;
+    busy.push(after.task - before.task - (after.devTools - before.devTools));
+    code.push(
+      after.script - before.script + (after.style - before.style) + (after.layout - before.layout),
+    );
+    wall.push(timing.toCounter);
+    painted.push(timing.toPainted);
+  }
+  await cdp.send('Performance.disable');
+  const ownWork = median(busy);
+  return {
+    figure: 'tap-to-counter',
+    ...spread(busy),
+    measure:
+      "main-thread busy time from the finger lifting to the counter's next frame, less the DevTools commands (TaskDuration)",
+    script_style_layout_median_ms: round(median(code)),
+    wall_to_counter_median_ms: round(median(wall)),
+    wall_to_painted_median_ms: round(median(painted)),
+    target_ms: round(TAP_TARGET_MS),
+    pass: ownWork <= TAP_TARGET_MS,
+    taps: busy.length,
+  };
+}
+
+async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    devTools: ms('DevToolsCommandDuration'),
+    script: ms('ScriptDuration'),
+    style: ms('RecalcStyleDuration'),
+    layout: ms('LayoutDuration'),
+  };
 }
