@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { after } from '../timers';
 import { OpenError } from './OpenError';
 import type { UnitOutcome, WorkUnit } from './protocol';
 import type { SqlEngine } from './SqlEngine';
@@ -11,6 +12,11 @@ const IDB_STORE = 'files';
 /** Where an earlier version of the app kept the list without OPFS: kvvfs in local storage. */
 const KVVFS_NAME = 'local';
 const KVVFS_SIZE_KEY = 'kvvfs-local-sz';
+/**
+ * Longest wait for IndexedDB to open, read or save, in milliseconds: a request that never
+ * answers (a blocked upgrade, a browser quirk) must end as a failure, not hold the list.
+ */
+export const IDB_ANSWER_LIMIT_MS = 5000;
 
 /**
  * The database where the origin-private file system is missing (private modes, older
@@ -26,7 +32,7 @@ export async function openIndexedDbEngine(name: string): Promise<SqlEngine> {
   if (typeof indexedDB === 'undefined') throw new OpenError('unsupported', 'No IndexedDB');
   let files: IDBDatabase;
   try {
-    files = await openFiles();
+    files = await withinLimit(openFiles(), 'IndexedDB did not open in time');
   } catch (error) {
     // Refused outright (some private modes): nothing durable here.
     throw new OpenError('unsupported', errorMessage(error));
@@ -35,10 +41,10 @@ export async function openIndexedDbEngine(name: string): Promise<SqlEngine> {
     // Loaded on demand so the engine stays out of the app's first-load script.
     const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
     const sqlite3 = await sqlite3InitModule();
-    let saved = await readFile(files, name);
+    let saved = await withinLimit(readFile(files, name), 'IndexedDB did not answer in time');
     if (!saved) {
       saved = fromKvvfs(sqlite3);
-      if (saved) await writeFile(files, name, saved);
+      if (saved) await withinLimit(writeFile(files, name, saved), 'IndexedDB did not save in time');
     }
     return new SavedEngine(sqlite3, files, name, saved);
   } catch (error) {
@@ -75,7 +81,7 @@ class SavedEngine implements SqlEngine {
     this.changing = false;
     const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
     try {
-      await writeFile(this.files, this.name, bytes);
+      await withinLimit(writeFile(this.files, this.name, bytes), 'IndexedDB did not save in time');
       this.saved = bytes;
       return outcome;
     } catch (error) {
@@ -116,6 +122,22 @@ function fromKvvfs(sqlite3: Sqlite3Static): Uint8Array | undefined {
   } catch {
     return undefined;
   }
+}
+
+function withinLimit<T>(work: Promise<T>, message: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = after(IDB_ANSWER_LIMIT_MS, () => reject(new Error(message)));
+    work.then(
+      (value) => {
+        timer.remove();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.remove();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 function openFiles(): Promise<IDBDatabase> {
