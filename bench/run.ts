@@ -10,7 +10,9 @@ import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './br
 import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
 import { feedReaderFigures } from './feedReader';
 import { waitForHooks } from './pageApi';
+import { pwaFigure } from './pwa';
 import { emit, progress } from './report';
+import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
 import { storeFigures, tapToCounterFigure } from './storeLatency';
@@ -33,6 +35,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     emit(await startupFigure(browser.context, stack.appUrl));
+    emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();
   }
@@ -49,6 +52,7 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
     await waitForHooks(page);
     for (const figure of await storeFigures(page)) emit(figure);
     for (const figure of await parseFigures(page)) emit(figure);
+    for (const figure of await searchListFigures(page)) emit(figure);
     await openLongCatalogue(page);
     emit(await buildFigure(page));
     const cdp = await browser.context.newCDPSession(page);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../server/index';
+import type { MailLimits } from '../server/mail';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 export interface AppStack {
@@ -29,6 +30,8 @@ export interface AppStackOptions {
    */
   outboxDir?: string;
   quiet?: boolean;
+  /** The demo server's mail limits (the journeys, many files on one address, raise them). */
+  mailLimits?: MailLimits;
   /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
   benchHooks?: boolean;
   /** The app's request time limit; the journeys shorten it so that a hang fails quickly. */
@@ -80,7 +83,12 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
     // Both ports are taken before the build, so a start that cannot listen stops before it
     // writes anything; the static server reads its files per request.
     web = await serveStatic(outDir, options.appPort ?? 0, host);
-    server = await startDemoServer({ port: options.serverPort ?? 0, host, outboxDir });
+    server = await startDemoServer({
+      port: options.serverPort ?? 0,
+      host,
+      outboxDir,
+      mail: options.mailLimits,
+    });
     const demo = server;
     // The demo server plays the content server, the feed service and the web site.
     await withBuildEnv(

@@ -27,6 +27,7 @@ try {
   });
   console.log(`Korvana demo content server: ${stack.serverUrl}`);
   console.log(`Mail outbox: ${stack.server.outboxDir}`);
+  console.log(`Control token (header X-Korvana-Control-Token): ${stack.server.controlToken}`);
   console.log(`Korvana app: ${stack.appUrl}`);
   console.log('Press Ctrl+C to stop.');
 

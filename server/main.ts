@@ -37,6 +37,7 @@ const server = await startDemoServer({ port, host: option('host') ?? DEFAULT_HOS
 );
 console.log(`Korvana demo content server: ${server.url}`);
 console.log(`Mail outbox: ${server.outboxDir}`);
+console.log(`Control token (header X-Korvana-Control-Token): ${server.controlToken}`);
 
 const stop = (): void => {
   void server.close().then(() => process.exit(0));

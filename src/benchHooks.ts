@@ -10,7 +10,10 @@ import { pagesOf, parseCatalogXml, productsOf, readProduct } from './catalog/doc
 import { Page } from './catalog/Page';
 import { splitPrice } from './catalog/Product';
 import { fetchCatalogDocument } from './content/requests';
+import { parserInput } from './platform/trustedTypes';
 import { platform } from './platform/Platform';
+// The search list's figures: window.korvanaSearchBench.
+import './search/searchBench';
 import type { OpenDatabase } from './platform/sql/SqlDatabase';
 import { CatalogView } from './screens/CatalogView';
 import { app, type AppValues } from './shell/appValues';
@@ -74,7 +77,8 @@ async function parseSamples(path: string, count: number): Promise<ParseSamples> 
   for (let i = 0; i < count; i++) {
     samples.bare.push(
       timeSync(() => {
-        sink += new DOMParser().parseFromString(text, 'application/xml').childNodes.length;
+        sink += new DOMParser().parseFromString(parserInput(text), 'application/xml').childNodes
+          .length;
       }),
     );
     samples.appOpen.push(

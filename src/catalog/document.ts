@@ -1,5 +1,7 @@
 import { jpgName } from '../content/endpoints';
 import { app } from '../shell/appValues';
+import { parserInput } from '../platform/trustedTypes';
+import { MAX_CATALOG_DOCUMENT_CHARS } from '../shell/settings';
 
 /**
  * Reading the catalogue document. Element names are case-sensitive and searched at any depth;
@@ -7,9 +9,36 @@ import { app } from '../shell/appValues';
  * missing element reads as the empty text.
  */
 
-/** Parses the document text as XML; null when it is not well-formed. */
-export function parseCatalogXml(text: string): Document | null {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+/**
+ * What may stand before the root element: a byte-order mark, blanks, the XML declaration and
+ * other processing instructions, comments. A document type declaration is not among them.
+ */
+const PROLOG_ITEM = /\uFEFF|\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->/y;
+const DOCTYPE = /<!doctype/iy;
+
+/**
+ * Whether the document declares a document type. Catalogue documents need none, and one can
+ * declare entities whose expansion keeps the parser busy for seconds on a few kilobytes.
+ * Only the prolog can hold it: anywhere else the parser refuses it on its own.
+ */
+export function declaresDocumentType(text: string): boolean {
+  PROLOG_ITEM.lastIndex = 0;
+  let at = 0;
+  while (PROLOG_ITEM.test(text)) at = PROLOG_ITEM.lastIndex;
+  DOCTYPE.lastIndex = at;
+  return DOCTYPE.test(text);
+}
+
+/**
+ * Parses the document text as XML; null when it is not well-formed. A document that declares
+ * a document type, or is longer than `maxChars`, counts as not well-formed.
+ */
+export function parseCatalogXml(
+  text: string,
+  maxChars: number = MAX_CATALOG_DOCUMENT_CHARS,
+): Document | null {
+  if (text.length > maxChars || declaresDocumentType(text)) return null;
+  const doc = new DOMParser().parseFromString(parserInput(text), 'application/xml');
   // Engines put the parse error element in different places and namespaces; its presence
   // anywhere is what they share.
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;

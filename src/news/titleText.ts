@@ -5,6 +5,8 @@
  * no script or handler in it runs. Only the resulting text reaches the screen.
  */
 
+import { parserInput } from '../platform/trustedTypes';
+
 let parser: DOMParser | null = null;
 
 /** Runs of HTML's blanks, which a row shows as one space anyway; a resolved &nbsp; stays. */
@@ -16,6 +18,6 @@ const HTML_BLANKS = /[ \t\n\f\r]+/g;
  */
 export function titleText(html: string): string {
   parser ??= new DOMParser();
-  const doc = parser.parseFromString(`<!doctype html><body>${html}`, 'text/html');
+  const doc = parser.parseFromString(parserInput(`<!doctype html><body>${html}`), 'text/html');
   return (doc.body.textContent ?? '').replace(HTML_BLANKS, ' ').trim();
 }

@@ -84,3 +84,14 @@ export const MAP_CENTER: { lat: string; lon: string } = json('KORVANA_MAP_CENTER
   lat: '46.068305',
   lon: '14.544112',
 });
+
+/**
+ * Longest catalogue document the app reads, in characters (KORVANA_MAX_CATALOG_CHARS). A
+ * longer answer fails as a document that is not well-formed: the reader never starts on it.
+ */
+export const MAX_CATALOG_DOCUMENT_CHARS = positiveWhole('KORVANA_MAX_CATALOG_CHARS', 8_000_000);
+
+function positiveWhole(name: string, fallback: number): number {
+  const value = Number(env[name]?.trim() || fallback);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}

@@ -162,7 +162,7 @@ export class ListStore {
       new Date().toISOString(),
     ];
     const statements: SqlStatement[] = own
-      ? [{ sql: INSERT_OWN_ITEM, params: [key, key, given(name), UNTICKED, ...row] }]
+      ? [{ sql: INSERT_OWN_ITEM, params: [given(name), UNTICKED, key, key, ...row] }]
       : [
           { sql: INSERT_IF_NEW, params: [given(name), UNTICKED, key, ...row, key] },
           { sql: MERGE_COUNT, params: [key] },

@@ -43,15 +43,16 @@ export const MERGE_COUNT =
 /**
  * An own item, never merged: its key is the given creation time, or when a row has that key
  * already (two items in one millisecond, a clock set back) the next millisecond that no row
- * has. The first parameter is that key, given twice; the rest as for INSERT_ROW without `ean`.
+ * has. The key is the third parameter, given twice; the rest as for INSERT_ROW. It starts with
+ * INSERT so that every engine takes it for the write it is.
  */
 export const INSERT_OWN_ITEM =
+  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
+  'valid_from, valid_to, added_on) SELECT ?, ?, (' +
   'WITH RECURSIVE candidate(step, key) AS (SELECT 0, ? UNION ALL ' +
   'SELECT step + 1, CAST(CAST(? AS INTEGER) + step + 1 AS TEXT) FROM candidate ' +
   'WHERE EXISTS (SELECT 1 FROM list WHERE ean = candidate.key)) ' +
-  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
-  'valid_from, valid_to, added_on) ' +
-  'SELECT ?, ?, (SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?';
+  'SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?';
 
 export const SET_NUM = 'UPDATE list SET num = ? WHERE ID = ?';
 

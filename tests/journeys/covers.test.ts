@@ -121,7 +121,8 @@ describe('product detail', () => {
         titleSize: getComputedStyle(el.querySelector('.product-title')!).fontSize,
         stickers: Array.from(el.querySelectorAll('.sticker'), (s) => s.textContent),
         picture: el.querySelector<HTMLImageElement>('.c-container img')?.getAttribute('src'),
-        bold: el.querySelector('.product-text b')?.textContent ?? null,
+        bold:
+          el.querySelector('.product-text')?.shadowRoot?.querySelector('b')?.textContent ?? null,
         lines: Array.from(el.querySelectorAll('.priceContainer > div'), (line) => [
           line.className,
           line.querySelector('.price-title')?.textContent,

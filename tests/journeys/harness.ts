@@ -219,7 +219,10 @@ export async function requestsTo(prefix: string): Promise<string[]> {
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(SERVER_URL() + path, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    headers: {
+      'X-Korvana-Control-Token': inject('controlToken'),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
@@ -232,7 +235,8 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 /** The blocker is down and has finished fading, so it no longer catches touches. */
 export async function waitForBlockerGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const blocker = document.getElementById('blocker');
+    // the app's own blocker, never an element of server HTML that borrowed its id
+    const blocker = document.querySelector('body > #blocker');
     return !!blocker && getComputedStyle(blocker).visibility === 'hidden';
   });
 }

@@ -1,6 +1,7 @@
 import type { Handle } from '../Handle';
 import { platform } from '../Platform';
 import { after } from '../timers';
+import { layoutMarkup } from '../trustedTypes';
 import type { ScrollView, ScrollViewOptions } from './ScrollView';
 import { onTap, type TapEvent } from './tap';
 import type { StackedScreen, ViewControllerStack } from './ViewControllerStack';
@@ -87,7 +88,7 @@ export abstract class Screen implements StackedScreen {
   /** Builds `this.view` from a layout (and the scroll view for the scroll kinds). */
   protected buildView(layout: ViewLayout): HTMLElement {
     const template = document.createElement('template');
-    template.innerHTML = layout.html.trim();
+    template.innerHTML = layoutMarkup(layout.html.trim());
     const root = document.createElement('div');
     root.className = 'screen';
     root.append(template.content);

@@ -1,6 +1,9 @@
 import type { Handle } from '../Handle';
 import { after } from '../timers';
+import { workerScript } from '../trustedTypes';
 import { OpenError } from './OpenError';
+// The worker's built address, so that it can pass the Trusted Types policy on its way in.
+import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
 import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from './protocol';
 import type { SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';
@@ -30,10 +33,7 @@ export type StartWorker = () => WorkerPort;
 
 /** The real database worker. Throws where the browser cannot start one. */
 export const startSqliteWorker: StartWorker = () =>
-  new Worker(new URL('./worker/sqlite.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite',
-  });
+  new Worker(workerScript(sqliteWorkerUrl), { type: 'module', name: 'sqlite' });
 
 /** The database worker as an engine, plus the benchmark's bare timing. */
 export interface WorkerEngine extends SqlEngine {
