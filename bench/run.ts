@@ -16,7 +16,7 @@ import { emit, progress } from './report';
 import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupFigure } from './startupTiming';
-import { storeFigures } from './storeLatency';
+import { storeFigures, tapToCounterFigure } from './storeLatency';
 
 // Whatever a library prints must not mix with the figures on stdout.
 console.log = console.error;
@@ -60,6 +60,7 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
     await openLongCatalogue(page);
     emit(await buildFigure(page));
     const cdp = await browser.context.newCDPSession(page);
+    emit(await tapToCounterFigure(page, cdp));
     for (const figure of await turnFigures(page, cdp)) emit(figure);
     await cdp.detach();
     if (errors.length > 0) progress(`page errors: ${errors.join(' | ')}`);

@@ -6,12 +6,26 @@
 export interface StoreSamples {
   /** Milliseconds per call, from the call to its completion. */
   addItem: number[];
-  /** The same two statements `addItem` runs for a new item, bare, in one transaction. */
-  bareSelectInsert: number[];
+  /** A new item's BEGIN, SELECT by key, INSERT, COMMIT timed inside the database worker. */
+  inWorkerSelectInsert: number[];
+  /** The statements the store sends for a new item, between BEGIN and COMMIT, in the worker. */
+  inWorkerStoreAdd: number[];
+  /** Worker messages per `addItem`, on average. */
+  addItemMessages: number;
   getAllItems: number[];
-  /** The statement `getAllItems` runs, bare. */
-  bareSelectAll: number[];
-  /** Rows in the list while `getAllItems` was timed. */
+  /** The statement `getAllItems` runs, in the worker. */
+  inWorkerSelectAll: number[];
+  /** How many rows of a page ask for their counts in one turn. */
+  pageRows: number;
+  /** From the first of those queries to the last completion. */
+  pageQueries: number[];
+  /** One such query alone. */
+  oneQuery: number[];
+  /** Worker messages per page of queries, on average. */
+  pageQueryMessages: number;
+  /** A message to the worker with nothing to run, and its answer. */
+  emptyMessage: number[];
+  /** Rows in the list while the store was timed. */
   listRows: number;
 }
 
