@@ -22,11 +22,14 @@ export class Page {
     readonly stack: ViewControllerStack,
     readonly catalog: Catalog,
   ) {
-    this.width = window.innerWidth;
+    // The window's size as the catalogue screen read it: reading it here, just after the
+    // previous slots went, would make the browser lay the page out on the spot.
+    const { width, height } = catalog.windowSize;
+    this.width = width;
     const frame = document.createElement('div');
     frame.className = CATALOG_PAGE_CLASS;
     frame.style.width = `${this.width}px`;
-    frame.style.height = `${window.innerHeight - NAVBAR_HEIGHT}px`;
+    frame.style.height = `${height - NAVBAR_HEIGHT}px`;
     pager_view.getContentElement().append(frame);
     this.scroll_view = platform().ui.createScrollView(frame, {
       direction: 'vertical',
@@ -54,8 +57,9 @@ export class Page {
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
-    this.dropRows();
+    // The slot leaves the document in one piece; its rows are then let go off the page.
     this.scroll_view.destroy();
+    this.dropRows();
   }
 
   private dropRows(): void {

@@ -20,7 +20,7 @@ export function parseCatalogXml(text: string): Document | null {
 }
 
 /** Time one slice of the well-formedness scan may take before the next task goes on. */
-export const SCAN_SLICE_MS = 20;
+export const SCAN_SLICE_MS = 12;
 
 /**
  * Reads the document text for the catalogue screen without parsing it all at once: a scan
@@ -32,18 +32,20 @@ export const SCAN_SLICE_MS = 20;
 export function openCatalogDocument(text: string, done: (doc: Document | null) => void): Handle {
   const scan = new CatalogScan(text);
   let pending: Handle | null = null;
-  const go = () => {
+  const finish = () => {
     pending = null;
-    const state = scan.run(SCAN_SLICE_MS);
-    if (state === 'running') {
-      pending = after(0, go);
-      return;
-    }
-    if (state === 'malformed') done(null);
-    else if (state === 'needs-whole-parse') done(parseCatalogXml(text));
+    if (scan.state === 'malformed') done(null);
+    else if (scan.state === 'needs-whole-parse') done(parseCatalogXml(text));
     else done(outlineDocument(scan) ?? parseCatalogXml(text));
   };
-  go();
+  const go = (first: boolean) => {
+    pending = null;
+    if (scan.run(SCAN_SLICE_MS) === 'running') pending = after(0, () => go(false));
+    // After a slice of its own, what follows (the outline, page 0) gets a task of its own too.
+    else if (first) finish();
+    else pending = after(0, finish);
+  };
+  go(true);
   return { remove: () => pending?.remove() };
 }
 

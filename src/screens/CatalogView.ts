@@ -92,7 +92,7 @@ export class CatalogView extends Section {
     const pager = this.pager_view;
     const stack = this.getViewControllerStack();
     if (!pager || !stack) return;
-    const catalog = new Catalog(pager, stack);
+    const catalog = new Catalog(pager, stack, { width: this.width, height: this.height });
     this.catalog = catalog;
     this.own({ remove: () => catalog.destroy() });
     this.find('#catalog-view-container').style.height = `${this.pageHeight()}px`;
