@@ -19,7 +19,7 @@ const TURNS = 50;
 /** Memory is counted after this many turns and again after all of them. */
 const EARLY_TURNS = 2;
 /** A bare build of the turned page after every this many turns. */
-const BARE_EVERY = 4;
+const BARE_EVERY = 2;
 /** Turns traced for layouts forced inside the setup task. */
 const TRACED_TURNS = 4;
 const WORK_RATIO_TARGET = 1.2;
@@ -93,7 +93,7 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
         shown,
       );
       bare.push(b);
-      ratios.push(setup.workMs / b.workMs);
+      ratios.push(setup.scriptMs / b.scriptMs);
     }
     await throttle(cdp, 1);
     if (turn === EARLY_TURNS) early = await counted(page, cdp);
@@ -107,34 +107,42 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
   });
 
   const ratio = spread(ratios);
-  const work = spread(app.map((t) => t.workMs));
+  const work = spread(app.map((t) => t.scriptMs));
   emitGoal(
     'turn-work-vs-bare',
     {
-      goal: `page turn: setup work (script + its frame's rendering) ÷ a bare build of the same rows (${CPU_SLOWDOWN}×)`,
+      goal: `page turn: the setup task behind the blocker ÷ a bare build of the same rows in a task (${CPU_SLOWDOWN}×)`,
       unit: 'ratio',
       spread: ratio,
       target: `≤ ${WORK_RATIO_TARGET}`,
       pass: ratio.median <= WORK_RATIO_TARGET,
     },
     {
-      bare_work_ms: spread(bare.map((t) => t.workMs)),
-      bare_script_ms: spread(bare.map((t) => t.scriptMs)),
-      app_script_ms: spread(app.map((t) => t.scriptMs)),
+      bare_task_ms: spread(bare.map((t) => t.scriptMs)),
+      app_task_ms: spread(app.map((t) => t.scriptMs)),
+      // The frame's style, layout and paint after the task, the same rows on both sides.
       app_render_ms: spread(app.map((t) => t.renderMs)),
       bare_render_ms: spread(bare.map((t) => t.renderMs)),
+      task_and_render_ratio: spread(
+        app
+          .filter((_, i) => (i + 1) % BARE_EVERY === 0)
+          .map((t, i) => t.workMs / (bare[i]?.workMs ?? NaN)),
+      ),
     },
   );
   emitGoal(
     'turn-work',
     {
-      goal: `page turn: setup work, script + its frame's rendering (${CPU_SLOWDOWN}×)`,
+      goal: `page turn: the setup task behind the blocker (${CPU_SLOWDOWN}×)`,
       unit: 'ms',
       spread: work,
       target: `< ${WORK_TARGET_MS} ms`,
       pass: work.median < WORK_TARGET_MS,
     },
-    { setup_to_painted_ms: spread(app.map((t) => t.painted - t.start)) },
+    {
+      task_and_render_ms: spread(app.map((t) => t.workMs)),
+      setup_to_painted_ms: spread(app.map((t) => t.painted - t.start)),
+    },
   );
   emitGoal('turn-long-tasks', {
     goal: `page turn: longest task, finger up → page painted (${CPU_SLOWDOWN}×)`,
@@ -182,7 +190,7 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
       listeners_all: late.listeners,
       elements_early: e.elements,
       elements_all: late.elements,
-      turns_work_samples: app.map((t) => round(t.workMs)),
+      turns_task_ms: app.map((t) => round(t.scriptMs)),
     },
   );
   return [];

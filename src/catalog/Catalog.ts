@@ -4,8 +4,7 @@ import type { ViewControllerStack } from '../platform/screen/ViewControllerStack
 import { after } from '../platform/timers';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
-import { pagesOf } from './document';
-import { isPageContentPending, readPageContent } from './lazyDocument';
+import { isPageReadAhead, pagesOf, readPageAhead } from './document';
 import { Page } from './Page';
 
 /** Delay between a turn coming to rest and the new page being built, behind the blocker. */
@@ -217,10 +216,10 @@ export class Catalog {
   private readAhead(index: number): void {
     for (const next of [index + 1, index - 1]) {
       const node = this.pages[next];
-      if (!node || !isPageContentPending(node)) continue;
+      if (!node || isPageReadAhead(node)) continue;
       const read = after(0, () => {
         this.pendingTasks.delete(read);
-        readPageContent(node);
+        readPageAhead(node);
       });
       this.pendingTasks.add(read);
     }

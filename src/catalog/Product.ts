@@ -23,7 +23,7 @@ import {
   ROW_INSET_PX,
 } from '../views/CatalogPage';
 import type { Catalog } from './Catalog';
-import { readProduct } from './document';
+import { productFields } from './document';
 
 /** The price as a row shows it: the whole part with its comma large, the fraction small. */
 export interface PriceParts {
@@ -79,7 +79,7 @@ export class Product {
     readonly stack: ViewControllerStack,
     readonly catalog: Catalog,
   ) {
-    const fields = readProduct(node);
+    const fields = productFields(node);
     this.node = node;
     this.product_id = fields.id;
     this.product_name = fields.name;

@@ -32,18 +32,27 @@ export const SCAN_SLICE_MS = 12;
 export function openCatalogDocument(text: string, done: (doc: Document | null) => void): Handle {
   const scan = new CatalogScan(text);
   let pending: Handle | null = null;
-  const finish = () => {
-    pending = null;
-    if (scan.state === 'malformed') done(null);
-    else if (scan.state === 'needs-whole-parse') done(parseCatalogXml(text));
-    else done(outlineDocument(scan) ?? parseCatalogXml(text));
+  const read = (): Document | null => {
+    if (scan.state === 'malformed') return null;
+    if (scan.state === 'needs-whole-parse') return parseCatalogXml(text);
+    return outlineDocument(scan) ?? parseCatalogXml(text);
   };
   const go = (first: boolean) => {
     pending = null;
-    if (scan.run(SCAN_SLICE_MS) === 'running') pending = after(0, () => go(false));
-    // After a slice of its own, what follows (the outline, page 0) gets a task of its own too.
-    else if (first) finish();
-    else pending = after(0, finish);
+    if (scan.run(SCAN_SLICE_MS) === 'running') {
+      pending = after(0, () => go(false));
+    } else if (first) {
+      done(read());
+    } else {
+      // After slices of their own, the outline and what `done` builds get a task each too.
+      pending = after(0, () => {
+        const doc = read();
+        pending = after(0, () => {
+          pending = null;
+          done(doc);
+        });
+      });
+    }
   };
   go(true);
   return { remove: () => pending?.remove() };
@@ -195,6 +204,30 @@ export function readProduct(node: Element): ProductFields {
     bonus: bonus.trim(),
     imageSrc: (image as Element | null)?.getAttribute('src') ?? null,
   };
+}
+
+/**
+ * A product's values read ahead, while the page waited for its turn; a row reads them from
+ * here when it is built. The document does not change once read, so they stay right.
+ */
+const fieldsReadAhead = new WeakMap<Element, ProductFields>();
+const pagesReadAhead = new WeakSet<Element>();
+
+/** The product's values, as read ahead or read now. */
+export function productFields(node: Element): ProductFields {
+  return fieldsReadAhead.get(node) ?? readProduct(node);
+}
+
+/** Parses a page if it is still text and reads its products' values, ahead of its build. */
+export function readPageAhead(page: Element): void {
+  if (pagesReadAhead.has(page)) return;
+  pagesReadAhead.add(page);
+  for (const node of productsOf(page)) fieldsReadAhead.set(node, readProduct(node));
+}
+
+/** Whether a page still has work to read ahead. */
+export function isPageReadAhead(page: Element): boolean {
+  return pagesReadAhead.has(page);
 }
 
 /** The picture's file name by the ".jpg" rule; null without a picture. */

@@ -82,6 +82,7 @@ interface Frame {
 
 /** Work units between two looks at the clock. */
 const TOKENS_PER_CLOCK_CHECK = 512;
+const CHARS_PER_CLOCK_CHECK = 65_536;
 
 /**
  * The scan, resumable: `run(budgetMs)` reads on until the document is judged or the budget is
@@ -106,13 +107,21 @@ export class CatalogScan {
   private readonly found = new Map<string, number>();
   private readonly names = new Map<string, boolean>();
 
-  constructor(readonly text: string) {
-    if (BAD_CHAR.test(text)) this.state = 'malformed';
-  }
+  /** Characters checked so far against the characters XML allows. */
+  private charsChecked = 0;
+
+  constructor(readonly text: string) {}
 
   /** Reads for about `budgetMs` (all of it when Infinity); returns the state reached. */
   run(budgetMs: number): ScanState {
     const deadline = budgetMs === Infinity ? Infinity : performance.now() + budgetMs;
+    // The characters first, a stretch at a time: one pass over a long text is a long task.
+    while (this.state === 'running' && this.charsChecked < this.text.length) {
+      const end = Math.min(this.text.length, this.charsChecked + CHARS_PER_CLOCK_CHECK);
+      if (BAD_CHAR.test(this.text.slice(this.charsChecked, end))) this.state = 'malformed';
+      this.charsChecked = end;
+      if (performance.now() >= deadline) return this.state;
+    }
     let tokens = 0;
     while (this.state === 'running') {
       if (!this.step()) break;
