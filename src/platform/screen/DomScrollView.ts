@@ -24,6 +24,18 @@ const WHEEL_LINE_PX = 16;
 
 type Axis = 'x' | 'y';
 
+/** One observer for every view's frame: a page turn makes three views and drops three. */
+let sharedObserver: ResizeObserver | null = null;
+const framesObserved = new WeakMap<Element, DomScrollView>();
+
+function frameObserver(): ResizeObserver | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  sharedObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) framesObserved.get(entry.target)?.measureFrame();
+  });
+  return sharedObserver;
+}
+
 interface Drag {
   start: DragStart;
   startOffset: number;
@@ -93,12 +105,12 @@ export class DomScrollView implements ScrollView, DragClient {
     frame.classList.add('scroll-frame');
     frame.append(this.content);
     if (options.scrollbar) this.bar = new ScrollBar(frame, options.direction);
-    if (typeof ResizeObserver === 'function') {
-      // Called after layout, so the read costs nothing there.
-      const observer = new ResizeObserver(() => this.measureFrame());
+    const observer = frameObserver();
+    if (observer) {
+      framesObserved.set(frame, this);
       observer.observe(frame);
       this.resizeObserver = observer;
-      this.domHandles.push({ remove: () => observer.disconnect() });
+      this.domHandles.push({ remove: () => observer.unobserve(frame) });
     }
     this.domHandles.push(registerClient(this));
     this.listen(frame, 'wheel', (e) => this.onWheel(e as WheelEvent), { passive: false });
@@ -408,7 +420,8 @@ export class DomScrollView implements ScrollView, DragClient {
     return { width: this.element.clientWidth, height: this.element.clientHeight };
   }
 
-  private measureFrame(): { width: number; height: number } {
+  /** @internal Called by the frame observer, after layout, so the read costs nothing there. */
+  measureFrame(): { width: number; height: number } {
     const box = this.readFrame();
     this.frameBox = box;
     return box;
