@@ -57,9 +57,10 @@ export class Page {
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
-    // The slot leaves the document in one piece; its rows are then let go off the page.
+    // The slot leaves the document in one piece, its rows inside it.
     this.scroll_view.destroy();
-    this.dropRows();
+    for (const product of this.product_array) product.release();
+    this.product_array = [];
   }
 
   private dropRows(): void {

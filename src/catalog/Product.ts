@@ -88,7 +88,7 @@ export class Product {
     this.old_price = fields.oldPrice;
     this.image_path = fields.imageSrc ? endpoints.thumbnail(jpgName(fields.imageSrc)) : undefined;
 
-    // A copy of a row built once is several times cheaper than building each row's elements.
+    // Copying a row built once costs less than building every row's elements one by one.
     this.container = rowTemplate(windowWidth, isTablet()).cloneNode(true) as HTMLElement;
     const parts = rowParts(this.container);
     this.add_button = parts.addButton;
@@ -185,12 +185,21 @@ export class Product {
   /** The row is gone with its slot: late store answers and thumbnails change nothing. */
   destroy(): void {
     if (this.destroyed) return;
-    this.destroyed = true;
     for (const handle of this.handles.splice(0)) handle.remove();
     this.removeTap?.remove();
+    this.release();
+    this.container.remove();
+  }
+
+  /**
+   * Destroys a row whose slot has already left the document with it: the listeners on the
+   * row's own elements go with those elements, so only what reaches outside the row is undone.
+   */
+  release(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
     this.touchEnd?.remove();
     this.imageLoad?.remove();
-    this.container.remove();
   }
 
   private queryList(): void {
