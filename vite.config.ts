@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { installableApp } from './scripts/installableApp';
 
 /**
  * The app's build. Settings come from KORVANA_* environment variables at build time; the
@@ -22,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     envPrefix: 'KORVANA_',
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), installableApp(env.KORVANA_CONTENT_URL ?? '')],
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -60,13 +61,18 @@ function origin(url: string | undefined): string | null {
  * The built app's Content-Security-Policy: scripts only from the app itself, WebAssembly for
  * the SQL engine (and nothing looser: no inline script, no eval), connections only to the
  * configured servers. The dev server goes without it (it injects its own client script).
+ *
+ * The page carries it as a `<meta>` for hosts that send no headers (a native shell's local
+ * server). A `<meta>` cannot forbid framing and does not reach the SQL worker, so the build
+ * also writes `_headers`: the headers a real host must send with every file, the full policy
+ * with `frame-ancestors 'none'` among them (`npm start` sends them).
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const servers = [env.KORVANA_CONTENT_URL, env.KORVANA_FEED_URL, env.KORVANA_SITE_URL]
     .map(origin)
     .filter((o): o is string => o !== null);
   const unique = [...new Set(servers)].join(' ');
-  const policy = [
+  const directives = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
@@ -78,7 +84,14 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "base-uri 'none'",
     "form-action 'none'",
     "frame-src 'none'",
-  ].join('; ');
+  ];
+  const trustedTypes = trustedTypesMode(env.KORVANA_TRUSTED_TYPES);
+  if (trustedTypes === 'enforce') directives.push(...TRUSTED_TYPES_DIRECTIVES);
+  const policy = directives.join('; ');
+  const headers = securityHeaders([...directives, "frame-ancestors 'none'"].join('; '));
+  if (trustedTypes === 'report') {
+    headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
+  }
   return {
     name: 'korvana-csp',
     apply: 'build',
@@ -88,6 +101,44 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
         attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
+      { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head' },
     ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFile(headers) });
+    },
   };
+}
+
+/**
+ * Trusted Types: strings reach HTML and script-address sinks only through the app's one
+ * policy (src/platform/trustedTypes.ts). Off unless KORVANA_TRUSTED_TYPES asks for it:
+ * "enforce" puts it into the policy, "report" into a report-only header (see README).
+ */
+const TRUSTED_TYPES_DIRECTIVES = ["require-trusted-types-for 'script'", 'trusted-types korvana'];
+
+function trustedTypesMode(value: string | undefined): 'off' | 'enforce' | 'report' {
+  if (value === undefined || value === '' || value === 'off') return 'off';
+  if (value === 'enforce' || value === 'report') return value;
+  throw new Error(`KORVANA_TRUSTED_TYPES must be "enforce", "report" or "off", got "${value}"`);
+}
+
+/** The headers file of the build, in the `_headers` form static hosts read. */
+export const HEADERS_FILE = '_headers';
+/** Neither the content server nor any linked page learns which screen a request came from. */
+const REFERRER_POLICY = 'no-referrer';
+
+/** Every header a host must send with each file of the app. */
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': REFERRER_POLICY,
+    // For engines that predate frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+function headersFile(headers: Record<string, string>): string {
+  const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+  return ['/*', ...lines, ''].join('\n');
 }

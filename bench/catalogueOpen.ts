@@ -12,9 +12,9 @@ import type { BenchContext } from './context';
 import { catalogState, type BenchWindow, type FrameTiming } from './pageApi';
 import { emitGoal, progress, round, spread } from './report';
 
-/** The long catalogue: the fourth cover, "Velika zaloga", 62 pages. */
+/** The long catalogue: the first cover, "Akcijski katalog", 62 pages. */
 export const LONG_CATALOGUE = 'xml/katalog-velik.xml';
-const LONG_CATALOGUE_COVER = 3;
+const LONG_CATALOGUE_COVER = 0;
 /** Catalogues opened, by their number of pages; all are made of the long catalogue's pages. */
 const SIZES = [1, 5, 62, 250] as const;
 const REPETITIONS = 5;

@@ -15,6 +15,9 @@ import { listScreenGoals } from './listScreen';
 import { waitForHooks } from './pageApi';
 import { pageTurnGoals } from './pageTurn';
 import { emit, printSummary, progress } from './report';
+import { feedReaderFigures } from './feedReader';
+import { pwaFigure } from './pwa';
+import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupGoals } from './startupTiming';
 import { storeFigures } from './storeLatency';
@@ -29,6 +32,7 @@ const BENCH_FIGURES: BenchFigures[] = [
   catalogueOpenGoals,
   pageTurnGoals,
   listScreenGoals,
+  searchListFigures,
 ];
 
 // Whatever a library prints must not mix with the figures on stdout.
@@ -49,6 +53,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
     await startupGoals(browser.context, stack.appUrl);
+    emit(await pwaFigure(stack.appUrl));
   } finally {
     await stack.close();
   }
@@ -85,6 +90,7 @@ const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
 
 async function main(): Promise<void> {
   const started = Date.now();
+  for (const figure of feedReaderFigures()) emit(figure);
   const work = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
   const browser = await launchBench();
   try {

@@ -1,6 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../server/index';
+import type { MailLimits } from '../server/mail';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 export interface AppStack {
@@ -16,11 +19,23 @@ export interface AppStackOptions {
   serverPort?: number;
   appPort?: number;
   host?: string;
-  /** Where the app is built; each stack gets its own folder so runs never collide. */
+  /**
+   * Where the app is built; each stack gets its own folder so runs never collide. Without it
+   * the stack builds into a temporary folder that it removes on close.
+   */
   outDir?: string;
+  /**
+   * The demo server's mail outbox; a reset empties it, so stacks side by side each need their
+   * own. Without it the stack uses a temporary folder that it removes on close.
+   */
+  outboxDir?: string;
   quiet?: boolean;
+  /** The demo server's mail limits (the journeys, many files on one address, raise them). */
+  mailLimits?: MailLimits;
   /** Build in the benchmark's page hooks (never for `npm start` or the journeys). */
   benchHooks?: boolean;
+  /** The app's request time limit; the journeys shorten it so that a hang fails quickly. */
+  requestTimeoutMs?: number;
 }
 
 /** Sets build-time variables for one build and gives the caller's own values back after it. */
@@ -51,17 +66,39 @@ const ROOT = join(import.meta.dirname, '..');
  */
 export async function startAppStack(options: AppStackOptions = {}): Promise<AppStack> {
   const host = options.host ?? '127.0.0.1';
-  const server = await startDemoServer({ port: options.serverPort ?? 0, host });
+  const scratch: string[] = [];
+  const folder = async (given: string | undefined, prefix: string): Promise<string> => {
+    if (given !== undefined) return given;
+    const made = await mkdtemp(join(tmpdir(), prefix));
+    scratch.push(made);
+    return made;
+  };
+  const removeScratch = () =>
+    Promise.all(scratch.map((dir) => rm(dir, { recursive: true, force: true })));
   let web: StaticServer | undefined;
+  let server: DemoServer | undefined;
   try {
-    const outDir = options.outDir ?? join(ROOT, 'dist');
+    const outDir = await folder(options.outDir, 'korvana-app-');
+    const outboxDir = await folder(options.outboxDir, 'korvana-outbox-');
+    // Both ports are taken before the build, so a start that cannot listen stops before it
+    // writes anything; the static server reads its files per request.
+    web = await serveStatic(outDir, options.appPort ?? 0, host);
+    server = await startDemoServer({
+      port: options.serverPort ?? 0,
+      host,
+      outboxDir,
+      mail: options.mailLimits,
+    });
+    const demo = server;
     // The demo server plays the content server, the feed service and the web site.
     await withBuildEnv(
       {
-        KORVANA_CONTENT_URL: server.url,
-        KORVANA_SITE_URL: server.url,
-        KORVANA_FEED_URL: server.url,
+        KORVANA_CONTENT_URL: demo.url,
+        KORVANA_SITE_URL: demo.url,
+        KORVANA_FEED_URL: demo.url,
         KORVANA_BENCH: options.benchHooks ? '1' : undefined,
+        KORVANA_REQUEST_TIMEOUT_MS:
+          options.requestTimeoutMs?.toString() ?? process.env.KORVANA_REQUEST_TIMEOUT_MS,
       },
       () =>
         build({
@@ -71,19 +108,22 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
           build: { outDir, emptyOutDir: true },
         }),
     );
-    web = await serveStatic(outDir, options.appPort ?? 0, host);
   } catch (error) {
-    await server.close();
+    await web?.close();
+    await server?.close();
+    await removeScratch();
     throw error;
   }
   const app = web;
+  const demo = server;
   return {
     appUrl: app.url,
-    serverUrl: server.url,
-    server,
+    serverUrl: demo.url,
+    server: demo,
     close: async () => {
       await app.close();
-      await server.close();
+      await demo.close();
+      await removeScratch();
     },
   };
 }

@@ -3,7 +3,7 @@
  * Chromium and writes them into public/. Run again after changing a drawing:
  *   npx tsx scripts/make-artwork.ts
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium';
@@ -20,6 +20,8 @@ interface Artwork {
   svg: string;
   type?: 'png' | 'jpeg';
   scale?: number;
+  /** Folder the file is written under; public/ unless given. */
+  dir?: string;
 }
 
 const stroke = (color: string, w = 2.4) =>
@@ -32,6 +34,35 @@ function icon(file: string, body: string, size = 30, color = WHITE): Artwork {
     height: size,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" width="${size}" height="${size}"><g ${stroke(color)}>${body}</g></svg>`,
   };
+}
+
+/**
+ * The installable app's icons: the logo's red tile with its white K. The plain ones are the
+ * rounded tile on transparent; the maskable one is full-bleed red with the K inside the central
+ * safe circle (80 % of the size), since the launcher cuts it to its own shape.
+ */
+function appIcons(): Artwork[] {
+  const k = `<path d="M18 26v28M18 40l16-14M22 37l13 17" ${stroke(WHITE, 5)}/>`;
+  const plain = (size: number): Artwork => ({
+    file: `images/icon-${size}.png`,
+    width: size,
+    height: size,
+    scale: 1,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="4 14 52 52" width="${size}" height="${size}">
+      <rect x="4" y="14" width="52" height="52" rx="12" fill="${RED}"/>${k}</svg>`,
+  });
+  return [
+    plain(192),
+    plain(512),
+    {
+      file: 'images/icon-maskable-512.png',
+      width: 512,
+      height: 512,
+      scale: 1,
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-8 2 76 76" width="512" height="512">
+        <rect x="-8" y="2" width="76" height="76" fill="${RED}"/>${k}</svg>`,
+    },
+  ];
 }
 
 const artworks: Artwork[] = [
@@ -147,9 +178,91 @@ const artworks: Artwork[] = [
       </svg>`,
     };
   }),
+  ...appIcons(),
 ];
 
+/** The Android project's resources (`npx cap add android` made the project). */
+const ANDROID_RES = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+/** Android's density buckets and the splash sizes of each, landscape (portrait is turned). */
+const ANDROID_SPLASH: [string, number, number][] = [
+  ['mdpi', 480, 320],
+  ['hdpi', 800, 480],
+  ['xhdpi', 1280, 720],
+  ['xxhdpi', 1600, 960],
+  ['xxxhdpi', 1920, 1280],
+];
+/** Launcher icon sizes per density: the legacy icon, and the adaptive icon's 108 dp layer. */
+const ANDROID_ICON: [string, number][] = [
+  ['mdpi', 48],
+  ['hdpi', 72],
+  ['xhdpi', 96],
+  ['xxhdpi', 144],
+  ['xxxhdpi', 192],
+];
+
+/**
+ * The native shell's launch splash and launcher icons, drawn like the web app's: the splash
+ * image centred on white, the red tile with its K. The adaptive icon's foreground is the K
+ * alone inside the launcher's 66 dp safe zone; its background is the red of
+ * values/ic_launcher_background.xml.
+ */
+function androidArtwork(splashes: Artwork[]): Artwork[] {
+  const inner = (shape: string) => {
+    const svg = splashes.find((a) => a.file.includes(shape))?.svg ?? '';
+    return svg.replace(/ width="\d+" height="\d+"/, ' width="100%" height="100%"');
+  };
+  const splash = (file: string, width: number, height: number, shape: string): Artwork => ({
+    file,
+    width,
+    height,
+    scale: 1,
+    dir: ANDROID_RES,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <rect width="100%" height="100%" fill="${WHITE}"/>${inner(shape)}</svg>`,
+  });
+  const k = `<path d="M18 26v28M18 40l16-14M22 37l13 17" ${stroke(WHITE, 5)}/>`;
+  const icon = (file: string, size: number, body: string, viewBox: string): Artwork => ({
+    file,
+    width: size,
+    height: size,
+    scale: 1,
+    dir: ANDROID_RES,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${size}" height="${size}">${body}</svg>`,
+  });
+  return [
+    splash('drawable/splash.png', 480, 320, 'Landscape'),
+    ...ANDROID_SPLASH.flatMap(([density, w, h]) => [
+      splash(`drawable-land-${density}/splash.png`, w, h, 'Landscape'),
+      splash(`drawable-port-${density}/splash.png`, h, w, 'Portrait'),
+    ]),
+    ...ANDROID_ICON.flatMap(([density, size]) => [
+      icon(
+        `mipmap-${density}/ic_launcher.png`,
+        size,
+        `<rect x="4" y="14" width="52" height="52" rx="12" fill="${RED}"/>${k}`,
+        '4 14 52 52',
+      ),
+      icon(
+        `mipmap-${density}/ic_launcher_round.png`,
+        size,
+        `<circle cx="30" cy="40" r="26" fill="${RED}"/>${k}`,
+        '4 14 52 52',
+      ),
+      // 108 dp wide, of which the central 66 dp always show: the K's 52 units span 66 dp.
+      icon(
+        `mipmap-${density}/ic_launcher_foreground.png`,
+        (size * 108) / 48,
+        k,
+        '-12.5 -2.5 85 85',
+      ),
+    ]),
+  ];
+}
+
 const root = join(import.meta.dirname, '..', 'public');
+if (existsSync(ANDROID_RES)) {
+  artworks.push(...androidArtwork(artworks.filter((a) => a.file.startsWith('splash/'))));
+}
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (const art of artworks) {
@@ -161,7 +274,7 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${art.svg}</body></html>`,
     );
-    const out = join(root, art.file);
+    const out = join(art.dir ?? root, art.file);
     mkdirSync(dirname(out), { recursive: true });
     await page.screenshot({
       path: out,

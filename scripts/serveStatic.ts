@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
   '.ico': 'image/x-icon',
 };
@@ -22,12 +23,40 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The build's list of headers for every file (see vite.config.ts); never served itself. */
+const HEADERS_FILE = '_headers';
+
+/**
+ * The headers of a `_headers` file for all paths ("/*"): the security policy a real host must
+ * send. A folder without one is served without them.
+ */
+export function readHeadersFile(folder: string): Record<string, string> {
+  let text: string;
+  try {
+    text = readFileSync(join(folder, HEADERS_FILE), 'utf8');
+  } catch {
+    return {};
+  }
+  const headers: Record<string, string> = {};
+  let forAll = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (!/^\s/.test(line)) {
+      forAll = line.trim() === '/*';
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (forAll && colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
 /**
  * Serves the built app from a folder, as a phone's WebView would load it: plain files, no
- * fallback routes, nothing outside the folder.
+ * fallback routes, nothing outside the folder, and the build's security headers with each.
  */
 export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(folder);
+  const security = readHeadersFile(root);
   const server: Server = createServer((req, res) => {
     let path: string;
     try {
@@ -38,8 +67,8 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
     }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(root, path));
-    if (path.includes('\0') || !file.startsWith(root + sep)) {
-      res.writeHead(404).end();
+    if (path.includes('\0') || !file.startsWith(root + sep) || path === `/${HEADERS_FILE}`) {
+      res.writeHead(404, security).end();
       return;
     }
     let size: number;
@@ -48,10 +77,11 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       if (!stat.isFile()) throw new Error('not a file');
       size = stat.size;
     } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      res.writeHead(404, { ...security, 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
     res.writeHead(200, {
+      ...security,
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': size,
       'Cache-Control': 'no-cache',

@@ -31,6 +31,51 @@ describe('the build', () => {
       "connect-src 'self' https://vsebine.example.si https://feed.example.com;",
     );
   });
+
+  it('writes the headers a host must send: the policy with frame-ancestors, nosniff, no referrer', () => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+    const emitted: { fileName: string; source: string }[] = [];
+    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
+    generate.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
+    expect(emitted.map((file) => file.fileName)).toEqual(['_headers']);
+    const text = emitted[0]!.source;
+    expect(text).toMatch(/^\/\*\n/);
+    expect(text).toMatch(
+      /\n {2}Content-Security-Policy: default-src 'self'; .*frame-ancestors 'none'\n/,
+    );
+    expect(text).toContain('\n  X-Content-Type-Options: nosniff\n');
+    expect(text).toContain('\n  Referrer-Policy: no-referrer\n');
+  });
+});
+
+describe('Trusted Types', () => {
+  function built(mode: string | undefined): { meta: string; headers: string } {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    if (mode === undefined) delete process.env.KORVANA_TRUSTED_TYPES;
+    else process.env.KORVANA_TRUSTED_TYPES = mode;
+    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
+    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
+    let headers = '';
+    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
+    generate.call({ emitFile: (file: { source: string }) => (headers = file.source) });
+    return { meta: tags[0]!.attrs.content, headers };
+  }
+  const TT = "require-trusted-types-for 'script'; trusted-types korvana";
+
+  it.each([
+    ['off by default', undefined, false, false],
+    ['enforced', 'enforce', true, false],
+    ['reported only', 'report', false, true],
+  ])('are %s', (_name, mode, enforced, reported) => {
+    const { meta, headers } = built(mode);
+    expect(meta.endsWith(TT)).toBe(enforced);
+    expect(headers.includes(`Content-Security-Policy-Report-Only: ${TT}\n`)).toBe(reported);
+  });
+
+  it('refuse an unknown mode', () => {
+    expect(() => built('maybe')).toThrow(/KORVANA_TRUSTED_TYPES/);
+  });
 });
 
 describe('the build settings', () => {

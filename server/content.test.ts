@@ -34,7 +34,7 @@ describe('catalogue list', () => {
       expect(entry.valid_from).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
       expect(entry.valid_to).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
     }
-    expect(list.map((entry) => entry.num_pages)).toEqual(['5', '2', '1', '62']);
+    expect(list.map((entry) => entry.num_pages)).toEqual(['62', '2', '1', '5']);
   });
 
   it('names only files the server has, with their content types', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_PATHS, DATA_PATHS } from '../src/content/types';
 import type { Fault } from './faults';
 import { startDemoServer } from './index';
-import { control, postForm, rawRequest, useDemoServer } from './testClient';
+import { control, operatorHeaders, postForm, rawRequest, useDemoServer } from './testClient';
 
 const server = useDemoServer();
 const LIST = CONTENT_PATHS.catalogList;
@@ -10,12 +10,12 @@ const COVERS = `${CONTENT_PATHS.dataFolder}${DATA_PATHS.covers}`;
 const LOAD_XML = `${CONTENT_PATHS.dataFolder}${DATA_PATHS.loadXml}`;
 
 async function setFault(fault: Fault): Promise<void> {
-  const res = await control(server().url, 'faults', fault);
+  const res = await control(server(), 'faults', fault);
   expect(res.status).toBe(200);
 }
 
 beforeEach(async () => {
-  await control(server().url, 'reset');
+  await control(server(), 'reset');
 });
 
 describe('faults', () => {
@@ -68,7 +68,7 @@ describe('faults', () => {
 
   it('hang never answers, and closing the server still ends promptly', async () => {
     const own = await startDemoServer({ port: 0, outboxDir: server().outboxDir });
-    await control(own.url, 'faults', { path: LIST, fault: 'hang' });
+    await control(own, 'faults', { path: LIST, fault: 'hang' });
     const pending = fetch(`${own.url}${LIST}`).then(
       () => 'answered',
       () => 'failed',
@@ -96,9 +96,9 @@ describe('faults', () => {
 
   it('reset clears every fault', async () => {
     await setFault({ path: LIST, fault: 'status' });
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     expect((await fetch(`${server().url}${LIST}`)).status).toBe(200);
-    expect(await (await control(server().url, 'faults')).json()).toEqual([]);
+    expect(await (await control(server(), 'faults')).json()).toEqual([]);
   });
 
   it.each([
@@ -113,6 +113,7 @@ describe('faults', () => {
   ])('refuses a fault with %s', async (_, body) => {
     const res = await fetch(`${server().url}/__control/faults`, {
       method: 'POST',
+      headers: operatorHeaders(server()),
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     expect(res.status).toBe(400);
@@ -122,11 +123,11 @@ describe('faults', () => {
 describe('request log', () => {
   it('lists the URLs under a prefix in arrival order, since the last reset', async () => {
     await fetch(`${server().url}${COVERS}katalog-5.jpg`);
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     await fetch(`${server().url}${COVERS}katalog-2.jpg?v=1`);
     await fetch(`${server().url}${LIST}`);
     await fetch(`${server().url}${COVERS}missing.jpg`);
-    const res = await control(server().url, `requests?path=${encodeURIComponent(COVERS)}`);
+    const res = await control(server(), `requests?path=${encodeURIComponent(COVERS)}`);
     expect(await res.json()).toEqual([`${COVERS}katalog-2.jpg?v=1`, `${COVERS}missing.jpg`]);
   });
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_LOAD_PATH, type FeedAnswer } from '../src/content/types';
 import { DEFAULT_ENTRY_COUNT } from './feedService';
-import { useDemoServer } from './testClient';
+import { rawRequest, useDemoServer } from './testClient';
 
 const server = useDemoServer();
 const LJUBLJANA = '/aktualno/novice?tag=2:Ljubljana&format=feed&type=rss/';
@@ -93,15 +93,43 @@ describe('feed service', () => {
     expect(foreignHits).toBe(0);
   });
 
-  it.each(['alert(1)', '1cb', 'cb-x', 'a..b', 'a.', '<script>', 'cb;x', 'cb x', ''])(
-    'refuses the callback %j',
-    async (callback) => {
-      const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
-      expect(res.status).toBe(400);
-    },
-  );
+  it('answers with its own address only, whatever Host the request names', async () => {
+    const viaHost = async (q: string): Promise<FeedAnswer> => {
+      const query = new URLSearchParams({ v: '1.0', num: '10', q });
+      const res = await rawRequest(server().url, `${FEED_LOAD_PATH}?${query}`, {
+        headers: { Host: 'evil.test' },
+      });
+      return JSON.parse(res.body.toString('utf8')) as FeedAnswer;
+    };
+    expect(await viaHost(`http://evil.test${LJUBLJANA}`)).toMatchObject({
+      responseData: null,
+      responseStatus: 400,
+    });
+    const own = await viaHost(`${server().url}${LJUBLJANA}`);
+    const links = own.responseData?.feed.entries.map((entry) => entry.link) ?? [];
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link.startsWith(`${server().url}/`), link).toBe(true);
+  });
 
-  it.each(['jQuery1910_123', 'a.b.c', '$cb', '_'])('accepts the callback %j', async (callback) => {
+  it.each([
+    'alert(1)',
+    '1cb',
+    'cb-x',
+    'a..b',
+    'a.',
+    '<script>',
+    'cb;x',
+    'cb x',
+    '',
+    'document.write',
+    'a.b.c',
+    'cb\u2028',
+  ])('refuses the callback %j', async (callback) => {
+    const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
+    expect(res.status).toBe(400);
+  });
+
+  it.each(['jQuery1910_123', '$cb', '_'])('accepts the callback %j', async (callback) => {
     const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
     expect(res.status).toBe(200);
     expect((await res.text()).startsWith(`${callback}(`)).toBe(true);

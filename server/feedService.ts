@@ -9,8 +9,11 @@ import { NEWS_PATH, articleUrl, feedStore, feedTitle, rssDate, storeNewsUrl } fr
 import { JSON_TYPE, SCRIPT_TYPE, reply, textReply } from './Reply';
 import type { Route } from './Route';
 
-/** A plain, possibly dotted JavaScript name: anything else could run as script. */
-export const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+/**
+ * A plain JavaScript identifier. Anything else could run as script: a dotted name such as
+ * `document.write` calls into the page that loads the answer.
+ */
+export const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*$/;
 /** Entries when `num` is missing or not a positive whole number (the service's default). */
 export const DEFAULT_ENTRY_COUNT = 4;
 export const MAX_ENTRY_COUNT = 100;
@@ -75,27 +78,18 @@ export function loadFeed(
   };
 }
 
-function originOfHost(host: string | undefined): string[] {
-  if (host === undefined) return [];
-  try {
-    return [new URL(`http://${host}`).origin];
-  } catch {
-    return [];
-  }
-}
-
 export function feedServiceRoute(): Route {
   return {
     methods: ['GET'],
     path: FEED_LOAD_PATH,
-    async handle({ req, query, origin }) {
+    async handle({ query, origin }) {
       const callback = query.get('callback');
       if (callback !== null && !CALLBACK_PATTERN.test(callback)) {
         return textReply(400, 'Invalid callback name');
       }
-      // the site answers under the server's own address and under whatever host the client used
-      const ownOrigins = [origin, ...originOfHost(req.headers.host)];
-      const answer = JSON.stringify(loadFeed(query.get('q'), query.get('num'), ownOrigins));
+      // Only the configured address: a request's Host header is the client's to choose, and
+      // would put its own site into every article link.
+      const answer = JSON.stringify(loadFeed(query.get('q'), query.get('num'), [origin]));
       return callback === null
         ? reply(200, JSON_TYPE, answer)
         : reply(200, SCRIPT_TYPE, `${callback}(${answer})`);

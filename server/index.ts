@@ -12,11 +12,17 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentRoutes } from './contentRoutes';
-import { CONTROL_PREFIX, RequestLog, controlRoutes } from './control';
+import {
+  CONTROL_PREFIX,
+  RequestLog,
+  carriesControlToken,
+  controlRoutes,
+  newControlToken,
+} from './control';
 import { loadDemoData } from './demoData';
 import { feedServiceRoute } from './feedService';
 import { DEFAULT_DELAY_MS, DEFAULT_FAULT_STATUS, FaultTable, type Fault } from './faults';
-import { mailRoutes } from './mail';
+import { mailRoutes, type MailLimits } from './mail';
 import { Outbox } from './outbox';
 import { JSON_TYPE, XML_TYPE, methodNotAllowed, notFound, textReply, type Reply } from './Reply';
 import { BodyTooLargeError } from './requestBody';
@@ -29,12 +35,18 @@ export interface DemoServerOptions {
   host?: string;
   /** Folder of the mail outbox; servers running side by side should each have their own. */
   outboxDir?: string;
+  /** The operator's token for the control routes; a fresh random one by default. */
+  controlToken?: string;
+  /** Rate limit and outbox quota of the mail services. */
+  mail?: MailLimits;
 }
 
 export interface DemoServer {
   /** Such as "http://127.0.0.1:8300", without a trailing slash. */
   url: string;
   outboxDir: string;
+  /** What every control request must carry in the `X-Korvana-Control-Token` header. */
+  controlToken: string;
   close(): Promise<void>;
 }
 
@@ -60,8 +72,12 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function send(res: ServerResponse, method: string, answer: Reply): void {
-  const headers: Record<string, string | number> = { ...CORS_HEADERS, ...answer.headers };
+/** `cors` false for the control routes: no other origin may read them. */
+function send(res: ServerResponse, method: string, answer: Reply, cors = true): void {
+  const headers: Record<string, string | number> = {
+    ...(cors ? CORS_HEADERS : {}),
+    ...answer.headers,
+  };
   if (answer.status !== 304 && answer.status !== 204)
     headers['Content-Length'] = answer.body.length;
   res.writeHead(answer.status, headers);
@@ -92,6 +108,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? DEFAULT_HOST;
   const outbox = new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR);
   const [data] = await Promise.all([loadDemoData(), outbox.prepare()]);
+  const controlToken = options.controlToken ?? newControlToken();
   const faults = new FaultTable();
   const log = new RequestLog();
   const sockets = new Set<Socket>();
@@ -99,13 +116,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let origin = '';
   let closed = false;
 
+  const mail = mailRoutes(outbox, options.mail);
   const routes: Route[] = [
     ...contentRoutes(data),
-    ...mailRoutes(outbox),
+    ...mail.routes,
     feedServiceRoute(),
     ...siteRoutes(),
   ];
-  const control = controlRoutes(faults, outbox, log);
+  const control = controlRoutes(faults, outbox, log, () => mail.limiter.clear());
 
   const wait = (ms: number): Promise<void> =>
     new Promise((resolve) => {
@@ -149,16 +167,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const target = req.url ?? '/';
     const requestPath = target.split('?', 1)[0] ?? target;
     const method = req.method ?? 'GET';
+    if (requestPath.startsWith(CONTROL_PREFIX)) {
+      if (!carriesControlToken(req, controlToken)) {
+        req.resume();
+        send(res, method, textReply(403, "Control routes need the operator's token"), false);
+        return;
+      }
+      send(res, method, await answer(req, control), false);
+      return;
+    }
     if (method === 'OPTIONS') {
       send(res, method, {
         status: 204,
         headers: { 'Access-Control-Max-Age': '600' },
         body: Buffer.alloc(0),
       });
-      return;
-    }
-    if (requestPath.startsWith(CONTROL_PREFIX)) {
-      send(res, method, await answer(req, control));
       return;
     }
     log.add(target);
@@ -216,6 +239,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: origin,
     outboxDir: outbox.dir,
+    controlToken,
     close: () =>
       new Promise<void>((resolve) => {
         if (closed) {

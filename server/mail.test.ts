@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONTENT_PATHS } from '../src/content/types';
 import type { OutboxMail } from './outbox';
+import { startDemoServer } from './index';
+import { RateLimiter } from './mail';
 import { control, postForm, useDemoServer } from './testClient';
 
 const server = useDemoServer();
@@ -25,12 +28,12 @@ const SERVICES = [
 ] as const;
 
 async function outbox(): Promise<OutboxMail[]> {
-  return (await (await control(server().url, 'outbox')).json()) as OutboxMail[];
+  return (await (await control(server(), 'outbox')).json()) as OutboxMail[];
 }
 
 describe('mail services', () => {
   it('write each accepted mail to its own outbox file, listed in arrival order', async () => {
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     for (const [target, , fields] of SERVICES) {
       const res = await postForm(server().url, target, fields);
       expect(res.status).toBe(200);
@@ -47,7 +50,7 @@ describe('mail services', () => {
       expect(stored).toEqual(mail);
       expect(Number.isNaN(Date.parse(mail.receivedAt))).toBe(false);
     }
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     expect(await outbox()).toEqual([]);
     expect(fs.readdirSync(server().outboxDir)).toEqual([]);
   });
@@ -58,7 +61,7 @@ describe('mail services', () => {
   it.each(missing)(
     '%s without %s answers 400 and writes nothing',
     async (target, field, fields) => {
-      await control(server().url, 'reset');
+      await control(server(), 'reset');
       const rest = Object.fromEntries(Object.entries(fields).filter(([name]) => name !== field));
       expect((await postForm(server().url, target, rest)).status).toBe(400);
       expect(await outbox()).toEqual([]);
@@ -72,23 +75,70 @@ describe('mail services', () => {
     'ana@example.si, eva@example.si',
     'ana@example.si\r\nBcc: x@y.si',
     ' ana@example.si',
+    'ana@example.si\0',
+    'ana\0@example.si',
+    'ana@example.si\x7f',
   ];
   const badRecipients = SERVICES.flatMap(([target, , fields, recipient]) =>
     recipients.map((value) => [target, value, { ...fields, [recipient]: value }] as const),
   );
   it.each(badRecipients)('%s refuses the recipient %j', async (target, _, fields) => {
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     expect((await postForm(server().url, target, fields)).status).toBe(400);
     expect(await outbox()).toEqual([]);
   });
 
   it('keeps empty texts other than the recipient, and refuses GET and oversized bodies', async () => {
-    await control(server().url, 'reset');
+    await control(server(), 'reset');
     const empty = { ...PRODUCT_MAIL, info: '', price: '' };
     expect((await postForm(server().url, CONTENT_PATHS.productMail, empty)).status).toBe(200);
     expect((await fetch(`${server().url}${CONTENT_PATHS.productMail}`)).status).toBe(405);
     const huge = { ...LIST_MAIL, content: 'x'.repeat(1024 * 1024) };
     expect((await postForm(server().url, CONTENT_PATHS.listMail, huge)).status).toBe(413);
     expect((await outbox()).map((mail) => mail.fields)).toEqual([empty]);
+  });
+
+  it('refuse a client that sends too much with 429, and a full outbox with 507', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-outbox-'));
+    const own = await startDemoServer({
+      port: 0,
+      outboxDir: dir,
+      mail: { rate: { requests: 3, windowMs: 60_000 }, outboxQuota: 2 },
+    });
+    try {
+      const send = () => postForm(own.url, CONTENT_PATHS.listMail, LIST_MAIL);
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await send()).status);
+      expect(statuses).toEqual([200, 200, 507, 429]);
+      const limited = await send();
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await limited.text()).toMatch(/too many/i);
+      expect(fs.readdirSync(dir)).toHaveLength(2);
+      // the operator's reset empties the outbox and lifts the limit
+      await control(own, 'reset');
+      expect((await send()).status).toBe(200);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('RateLimiter', () => {
+  it('lets a client ask again once its oldest request leaves the window', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1000, () => now);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    now = 400;
+    expect(limiter.retryAfterSeconds('a')).toBe(1);
+    now = 999;
+    expect(limiter.take('a')).toBe(false);
+    now = 1000;
+    expect(limiter.take('a')).toBe(true);
   });
 });

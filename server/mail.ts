@@ -33,16 +33,73 @@ export const MAIL_SERVICES: readonly MailService[] = [
 ];
 
 /**
- * One address, local part and domain with a dot; no blanks, commas or line breaks, so a field
+ * One address, local part and domain with a dot; no blanks, commas, line breaks or other
+ * control characters (a trailing NUL cuts the address short in a mail program), so a field
  * can never name several recipients or add a mail header.
  */
-const RECIPIENT = /^[^\s@,;<>"]+@[^\s@,;<>"]+\.[^\s@,;<>".]+$/;
+const RECIPIENT =
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  /^[^\s\x00-\x1f\x7f@,;<>"]+@[^\s\x00-\x1f\x7f@,;<>"]+\.[^\s\x00-\x1f\x7f@,;<>".]+$/;
 
-function mailRoute(service: MailService, outbox: Outbox): Route {
+/** Mail requests one client may make per window, accepted or not. */
+export const DEFAULT_MAIL_RATE = { requests: 20, windowMs: 60_000 };
+/** Mails the outbox holds at most; beyond that the services refuse until it is emptied. */
+export const DEFAULT_OUTBOX_QUOTA = 500;
+
+export interface MailLimits {
+  rate?: { requests: number; windowMs: number };
+  outboxQuota?: number;
+}
+
+/** Requests per client address within a sliding window. */
+export class RateLimiter {
+  private readonly seen = new Map<string, number[]>();
+
+  constructor(
+    private readonly requests: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts a request of `client`; false when it is one too many. */
+  take(client: string): boolean {
+    const now = this.now();
+    const recent = (this.seen.get(client) ?? []).filter((at) => now - at < this.windowMs);
+    const allowed = recent.length < this.requests;
+    if (allowed) recent.push(now);
+    this.seen.set(client, recent);
+    return allowed;
+  }
+
+  /** Seconds until `client` may ask again, for Retry-After. */
+  retryAfterSeconds(client: string): number {
+    const oldest = this.seen.get(client)?.[0];
+    if (oldest === undefined) return 0;
+    return Math.max(1, Math.ceil((oldest + this.windowMs - this.now()) / 1000));
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
+
+function mailRoute(
+  service: MailService,
+  outbox: Outbox,
+  limiter: RateLimiter,
+  quota: number,
+): Route {
   return {
     methods: ['POST'],
     path: service.path,
     async handle({ req }) {
+      const client = req.socket.remoteAddress ?? '';
+      if (!limiter.take(client)) {
+        req.resume();
+        const tooMany = textReply(429, 'Too many mail requests; try again later');
+        tooMany.headers['Retry-After'] = String(limiter.retryAfterSeconds(client));
+        return tooMany;
+      }
       const form = await readForm(req);
       const missing = service.fields.filter((name) => !form.has(name));
       if (missing.length > 0) return textReply(400, `Missing field: ${missing.join(', ')}`);
@@ -50,12 +107,23 @@ function mailRoute(service: MailService, outbox: Outbox): Route {
       if (!RECIPIENT.test(fields[service.recipient] ?? '')) {
         return textReply(400, 'Invalid recipient address');
       }
+      if ((await outbox.count()) >= quota) return textReply(507, 'The outbox is full');
       const mail = await outbox.write(service.endpoint, fields);
       return jsonReply({ status: 'sent', file: mail.file });
     },
   };
 }
 
-export function mailRoutes(outbox: Outbox): Route[] {
-  return MAIL_SERVICES.map((service) => mailRoute(service, outbox));
+/** The mail routes and the rate limiter they share (a control reset clears it). */
+export function mailRoutes(
+  outbox: Outbox,
+  limits: MailLimits = {},
+): { routes: Route[]; limiter: RateLimiter } {
+  const rate = limits.rate ?? DEFAULT_MAIL_RATE;
+  const limiter = new RateLimiter(rate.requests, rate.windowMs);
+  const quota = limits.outboxQuota ?? DEFAULT_OUTBOX_QUOTA;
+  return {
+    routes: MAIL_SERVICES.map((service) => mailRoute(service, outbox, limiter, quota)),
+    limiter,
+  };
 }

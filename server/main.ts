@@ -25,12 +25,19 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
-const server = await startDemoServer({
-  port: portFrom(option('port') ?? process.env['KORVANA_DEMO_PORT']),
-  host: option('host') ?? DEFAULT_HOST,
-});
+const port = portFrom(option('port') ?? process.env['KORVANA_DEMO_PORT']);
+const server = await startDemoServer({ port, host: option('host') ?? DEFAULT_HOST }).catch(
+  (error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} is already in use: set KORVANA_DEMO_PORT (or --port) to a free port, e.g. KORVANA_DEMO_PORT=${port + 1}.`,
+    );
+    process.exit(1);
+  },
+);
 console.log(`Korvana demo content server: ${server.url}`);
 console.log(`Mail outbox: ${server.outboxDir}`);
+console.log(`Control token (header X-Korvana-Control-Token): ${server.controlToken}`);
 
 const stop = (): void => {
   void server.close().then(() => process.exit(0));

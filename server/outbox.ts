@@ -49,6 +49,11 @@ export class Outbox {
     return names.filter((name) => MAIL_FILE.test(name));
   }
 
+  /** How many mails the outbox holds. */
+  async count(): Promise<number> {
+    return (await this.files()).length;
+  }
+
   /** Mails in arrival order. */
   async list(): Promise<OutboxMail[]> {
     const mails = await Promise.all(

@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { CONTROL_TOKEN_HEADER } from './control';
 import { startDemoServer, type DemoServer } from './index';
 
 export interface RawAnswer {
@@ -79,10 +80,20 @@ export function postForm(
   return fetch(`${base}${target}`, { method: 'POST', body: new URLSearchParams(fields) });
 }
 
-export async function control(base: string, target: string, body?: unknown): Promise<Response> {
-  return fetch(`${base}/__control/${target}`, {
+/** The header that makes a request the operator's. */
+export function operatorHeaders(server: DemoServer): Record<string, string> {
+  return { [CONTROL_TOKEN_HEADER]: server.controlToken };
+}
+
+/** A control request as the operator sends it. */
+export async function control(
+  server: DemoServer,
+  target: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${server.url}/__control/${target}`, {
     method: body === undefined && target !== 'reset' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...operatorHeaders(server) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }

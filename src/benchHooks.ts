@@ -19,6 +19,8 @@ import {
   internals,
 } from './benchScreens';
 import { platform } from './platform/Platform';
+// The search list's figures: window.korvanaSearchBench.
+import './search/searchBench';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './platform/sql/SqlDatabase';
 import { app, type AppValues } from './shell/appValues';
 import { KORVANA } from './shell/KORVANA';

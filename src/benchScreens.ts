@@ -14,6 +14,7 @@ import { Catalog } from './catalog/Catalog';
 import { Page } from './catalog/Page';
 import { Product } from './catalog/Product';
 import { platform } from './platform/Platform';
+import { parserInput } from './platform/trustedTypes';
 import {
   openCatalogDocument,
   pagesOf,
@@ -356,7 +357,8 @@ export async function parseSamples(path: string, count: number): Promise<ParseSa
   for (let i = 0; i < count; i++) {
     samples.bare.push(
       timeSync(() => {
-        sink += new DOMParser().parseFromString(text, 'application/xml').childNodes.length;
+        sink += new DOMParser().parseFromString(parserInput(text), 'application/xml').childNodes
+          .length;
       }),
     );
     await nextTask();

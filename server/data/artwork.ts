@@ -1,130 +1,106 @@
 /**
- * Simple drawn artwork for covers and product pictures: a coloured background and a few flat
- * shapes. Shapes are placed in fractions of the picture, so the thumbnail and the large picture
- * of one product show the same drawing at two sizes.
+ * The sample catalogue covers, drawn as a chain's printed catalogue: the chain's name on its
+ * red band, the catalogue's title, its validity and a few of its products with a price sticker.
  */
-import { createRandom, type Random } from './prng';
+import { drawCentred, fittingScale, lineHeight, textWidth } from './bitmapFont';
+import { Canvas, WHITE, dark, type Colour, type Rgba } from './canvas';
+import { drawProductInto, type ProductLook } from './productArt';
 
-export interface Rgba {
-  width: number;
-  height: number;
-  /** 4 bytes per pixel, rows top to bottom. */
-  data: Buffer;
+export type { Rgba } from './canvas';
+
+const CHAIN_RED: Colour = [200, 30, 45];
+const STICKER_YELLOW: Colour = [250, 205, 40];
+const INK: Colour = [40, 40, 45];
+const CHAIN_NAME = 'KORVANA';
+/** Largest text scale, so words on a wide cover stay the size of a printed title. */
+const MAX_SCALE = 6;
+
+export interface CoverText {
+  title: string;
+  /** Such as "3.12.2026 - 6.1.2027". */
+  validity: string;
+  /** Text of the price sticker, such as "-25%". */
+  sticker: string;
 }
 
-type Colour = readonly [number, number, number];
+/** The `top` that centres a line's capitals (carons left above) on `middle`. */
+function glyphTop(middle: number, scale: number): number {
+  return middle - (lineHeight(scale) + 5 * scale) / 2;
+}
 
-/** Warm, shop-like colours; the background is drawn pale from the same list. */
-const PALETTE: readonly Colour[] = [
-  [200, 30, 45],
-  [230, 120, 20],
-  [240, 190, 40],
-  [60, 150, 70],
-  [30, 110, 170],
-  [120, 60, 150],
-  [150, 90, 50],
-  [20, 130, 130],
-];
-
-/** How much of the background colour is mixed with white. */
-const PALE_MIX = 0.8;
-
-class Canvas {
-  readonly data: Buffer;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.data = Buffer.alloc(width * height * 4, 255);
-  }
-
-  private set(x: number, y: number, [r, g, b]: Colour): void {
-    const i = (y * this.width + x) * 4;
-    this.data[i] = r;
-    this.data[i + 1] = g;
-    this.data[i + 2] = b;
-    this.data[i + 3] = 255;
-  }
-
-  fill(colour: Colour): void {
-    this.rect(0, 0, this.width, this.height, colour);
-  }
-
-  rect(x0: number, y0: number, x1: number, y1: number, colour: Colour): void {
-    const left = Math.max(0, Math.round(x0));
-    const right = Math.min(this.width, Math.round(x1));
-    const top = Math.max(0, Math.round(y0));
-    const bottom = Math.min(this.height, Math.round(y1));
-    for (let y = top; y < bottom; y++) for (let x = left; x < right; x++) this.set(x, y, colour);
-  }
-
-  circle(cx: number, cy: number, radius: number, colour: Colour): void {
-    const top = Math.max(0, Math.floor(cy - radius));
-    const bottom = Math.min(this.height, Math.ceil(cy + radius));
-    for (let y = top; y < bottom; y++) {
-      const dy = y + 0.5 - cy;
-      const half = Math.sqrt(Math.max(0, radius * radius - dy * dy));
-      this.rect(cx - half, y, cx + half, y + 1, colour);
+/** The title split into lines that fit `width` at `scale`. */
+function wrapped(title: string, width: number, scale: number): string[] {
+  const lines: string[] = [];
+  for (const word of title.split(' ')) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && textWidth(`${last} ${word}`, scale) <= width) {
+      lines[lines.length - 1] = `${last} ${word}`;
+    } else {
+      lines.push(word);
     }
   }
-
-  /** A slanted band from the left edge to the right edge. */
-  band(yLeft: number, yRight: number, thickness: number, colour: Colour): void {
-    for (let x = 0; x < this.width; x++) {
-      const y = yLeft + ((yRight - yLeft) * x) / this.width;
-      this.rect(x, y, x + 1, y + thickness, colour);
-    }
-  }
-
-  toRgba(): Rgba {
-    return { width: this.width, height: this.height, data: this.data };
-  }
+  return lines;
 }
 
-function pale([r, g, b]: Colour): Colour {
-  const mix = (c: number): number => Math.round(c + (255 - c) * PALE_MIX);
-  return [mix(r), mix(g), mix(b)];
-}
-
-function otherColour(random: Random, not: Colour): Colour {
-  const choices = PALETTE.filter((c) => c !== not);
-  return random.pick(choices);
-}
-
-/** A square product picture: pale background, a "package" and a round "label". */
-export function drawProduct(seed: number, size: number): Rgba {
-  const random = createRandom(seed);
-  const canvas = new Canvas(size, size);
-  const main = random.pick(PALETTE);
-  canvas.fill(pale(main));
-  const w = size * (0.35 + random.next() * 0.2);
-  const h = size * (0.45 + random.next() * 0.25);
-  const left = (size - w) / 2;
-  const top = size * 0.9 - h;
-  canvas.rect(left, top, left + w, size * 0.9, main);
-  canvas.circle(size / 2, top + h * 0.45, w * 0.3, [255, 255, 255]);
-  canvas.circle(size / 2, top + h * 0.45, w * 0.2, otherColour(random, main));
-  return canvas.toRgba();
-}
-
-/** A catalogue cover: two-tone background, a band and a few discs like price stickers. */
-export function drawCover(seed: number, width: number, height: number): Rgba {
-  const random = createRandom(seed);
+/** A catalogue cover of the given size; `products` are drawn along its lower part. */
+export function drawCover(
+  text: CoverText,
+  products: readonly ProductLook[],
+  width: number,
+  height: number,
+): Rgba {
   const canvas = new Canvas(width, height);
-  const main = random.pick(PALETTE);
-  canvas.fill(main);
-  canvas.rect(0, height * 0.7, width, height, pale(main));
-  canvas.band(height * (0.2 + random.next() * 0.2), height * 0.3, height * 0.08, [255, 255, 255]);
-  const discs = random.int(2, 4);
-  for (let i = 0; i < discs; i++) {
-    const radius = Math.min(width, height) * (0.08 + random.next() * 0.08);
-    canvas.circle(
-      width * (0.15 + random.next() * 0.7),
-      height * (0.45 + random.next() * 0.2),
-      radius,
-      otherColour(random, main),
-    );
+  const centre = width / 2;
+  const inner = width * 0.84;
+  canvas.fill(WHITE);
+
+  // The chain's band and name.
+  const band = height * 0.2;
+  canvas.rect(0, 0, width, band, CHAIN_RED);
+  canvas.rect(0, band, width, band + height * 0.02, STICKER_YELLOW);
+  const nameScale = Math.min(fittingScale(CHAIN_NAME, inner, MAX_SCALE + 2), Math.floor(band / 11));
+  drawCentred(canvas, CHAIN_NAME, centre, glyphTop(band / 2, nameScale), nameScale, WHITE);
+
+  // Products along the lower part, side by side, above the red footer.
+  const footer = height * 0.06;
+  canvas.rect(0, height - footer, width, height, CHAIN_RED);
+  const side = Math.floor(
+    Math.min(height * 0.34, (width * 0.9) / Math.max(1, Math.min(products.length, 2))),
+  );
+  const count = Math.max(1, Math.min(products.length, Math.floor((width * 0.94) / side)));
+  const gap = (width - count * side) / (count + 1);
+  const productTop = height - footer - side - height * 0.03;
+  products.slice(0, count).forEach((look, i) => {
+    drawProductInto(canvas, look, Math.round(gap + i * (side + gap)), Math.round(productTop), side);
+  });
+
+  // The title, on as many lines as it needs, then the validity: as large as fits above them.
+  const title = text.title.toUpperCase();
+  const textTop = band + height * 0.05;
+  const room = productTop - height * 0.03 - textTop;
+  let titleScale = Math.min(
+    MAX_SCALE,
+    ...title.split(' ').map((w) => fittingScale(w, inner, MAX_SCALE)),
+  );
+  const dateScaleFor = (scale: number) =>
+    Math.max(1, Math.min(fittingScale(text.validity, inner, 3), scale - 1));
+  const blockHeight = (scale: number) =>
+    wrapped(title, inner, scale).length * lineHeight(scale) + lineHeight(dateScaleFor(scale));
+  while (titleScale > 1 && blockHeight(titleScale) > room) titleScale -= 1;
+  let top = textTop + Math.max(0, (room - blockHeight(titleScale)) / 2);
+  for (const line of wrapped(title, inner, titleScale)) {
+    drawCentred(canvas, line, centre, top, titleScale, CHAIN_RED);
+    top += lineHeight(titleScale);
   }
+  drawCentred(canvas, text.validity, centre, top, dateScaleFor(titleScale), INK);
+
+  // A price sticker on the last product's upper corner.
+  const radius = Math.min(width, height) * 0.13;
+  const cx = width - gap - radius * 0.5;
+  const cy = productTop + radius * 0.6;
+  canvas.circle(cx, cy, radius * 1.06, dark(STICKER_YELLOW, 0.25));
+  canvas.circle(cx, cy, radius, STICKER_YELLOW);
+  const stickerScale = fittingScale(text.sticker, radius * 1.7, MAX_SCALE);
+  drawCentred(canvas, text.sticker, cx, glyphTop(cy, stickerScale), stickerScale, CHAIN_RED);
   return canvas.toRgba();
 }

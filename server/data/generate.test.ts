@@ -58,7 +58,8 @@ describe('sample data generator', () => {
     const once = hashes(first);
     expect(once.size).toBeGreaterThan(100);
     expect(again).toEqual(once);
-  });
+    // Drawing every picture takes a few seconds, more on a machine busy with other tests.
+  }, 30_000);
 
   it('draws covers and pictures in the sizes the data claims', () => {
     for (const catalog of CATALOGS) {

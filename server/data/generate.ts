@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DATA_PATHS } from '../../src/content/types';
-import { drawCover, drawProduct } from './artwork';
+import { drawCover, type CoverText } from './artwork';
 import { jpegName, pagesOf, productsOf, type CatalogDef } from './catalogModel';
 import { catalogXml } from './catalogXml';
 import { encodeJpeg, encodePng } from './imageFiles';
@@ -25,11 +25,12 @@ import {
   folderOf,
 } from './layout';
 import { writePdf } from './pdf';
+import { drawProduct, productLook, type ProductLook } from './productArt';
 import { seedFromText } from './prng';
 import { CATALOGS, catalogList, searchRecords } from './sampleData';
 
-/** Distinct drawings; products share them, since every JPEG costs ~20 ms to encode. */
-const ARTWORK_POOL_SIZE = 12;
+/** Products drawn on a cover, at most. */
+const COVER_PRODUCTS = 3;
 const THUMBNAIL_SIZE = 100;
 const LARGE_PICTURE_SIZE = 400;
 /** A lock older than this was left by a generator that died; it is taken over. */
@@ -92,20 +93,46 @@ function writeShared(root: string, set: PictureSet, relative: string, content: B
   }
 }
 
+/** The drawing of a product with a picture; products of one kind and tint share it. */
+function lookOf(name: string, src: string): ProductLook {
+  return productLook(name, seedFromText(src));
+}
+
+/** The words on a catalogue's cover: its title, its validity and its best discount. */
+function coverText(catalog: CatalogDef): CoverText {
+  const percents = productsOf(catalog).map((product) => Number(product.entry4?.trim() || 0));
+  const best = Math.max(0, ...percents.filter((percent) => Number.isFinite(percent)));
+  return {
+    title: catalog.title,
+    validity: `${localDate(catalog.validFrom)} - ${localDate(catalog.validTo)}`,
+    sticker: best > 0 ? `-${best}%` : '%',
+  };
+}
+
+/** The first products of a catalogue that look different from each other. */
+function coverProducts(catalog: CatalogDef): ProductLook[] {
+  const looks = new Map<string, ProductLook>();
+  for (const product of productsOf(catalog)) {
+    if (product.image === undefined || looks.size === COVER_PRODUCTS) continue;
+    const look = lookOf(product.name, product.image);
+    if (!looks.has(look.kind)) looks.set(look.kind, look);
+  }
+  return [...looks.values()];
+}
+
 function writePictures(root: string, catalogs: readonly CatalogDef[]): void {
-  const pool = new Map<number, PictureSet>();
-  const pictures = (src: string): PictureSet => {
-    const key = seedFromText(src) % ARTWORK_POOL_SIZE;
-    let set = pool.get(key);
+  const pool = new Map<string, PictureSet>();
+  const pictures = (look: ProductLook): PictureSet => {
+    let set = pool.get(look.key);
     if (set === undefined) {
-      const large = drawProduct(key + 1, LARGE_PICTURE_SIZE);
+      const large = drawProduct(look, LARGE_PICTURE_SIZE);
       set = {
-        thumbnail: encodeJpeg(drawProduct(key + 1, THUMBNAIL_SIZE)),
+        thumbnail: encodeJpeg(drawProduct(look, THUMBNAIL_SIZE)),
         large: encodeJpeg(large),
         png: encodePng(large),
         firstCopy: new Map(),
       };
-      pool.set(key, set);
+      pool.set(look.key, set);
     }
     return set;
   };
@@ -114,7 +141,7 @@ function writePictures(root: string, catalogs: readonly CatalogDef[]): void {
     const src = product.image;
     if (src === undefined || written.has(src)) continue;
     written.add(src);
-    const set = pictures(src);
+    const set = pictures(lookOf(product.name, src));
     const jpeg = jpegName(src);
     if (product.thumbnailMissing !== true) {
       writeShared(root, set, path.join(folderOf(DATA_PATHS.thumbs), jpeg), set.thumbnail);
@@ -135,7 +162,7 @@ export function generateData(root: string, stamp: string = sourceStamp()): void 
     write(
       root,
       path.join(folderOf(DATA_PATHS.covers), file),
-      encodeJpeg(drawCover(seedFromText(file), width, height)),
+      encodeJpeg(drawCover(coverText(catalog), coverProducts(catalog), width, height)),
     );
     writePdfs(root, catalog);
   }

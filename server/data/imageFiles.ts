@@ -4,7 +4,7 @@
  */
 import jpeg from 'jpeg-js';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Rgba } from './artwork';
+import type { Rgba } from './canvas';
 
 /** Quality of every sample JPEG: small files, artefacts invisible on flat colours. */
 const JPEG_QUALITY = 75;

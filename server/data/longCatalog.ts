@@ -1,6 +1,6 @@
 /**
- * The long catalogue for the benchmark: many pages of ordinary products drawn from word lists
- * with a seeded generator. Its words stay clear of the five-page catalogue's names, so searches
+ * The long catalogue, first in the carousel and the benchmark's: many pages of ordinary products
+ * drawn from word lists with a seeded generator. Its words stay clear of the five-page catalogue's names, so searches
  * for the fixture terms give the same hits whatever this catalogue holds.
  */
 import type { CatalogDef, PageDef, ProductDef } from './catalogModel';
@@ -112,7 +112,7 @@ function pages(): PageDef[] {
 }
 
 export const LONG_CATALOG: CatalogDef = {
-  title: 'Velika zaloga',
+  title: 'Akcijski katalog',
   xmlFile: 'xml/katalog-velik.xml',
   cover: { file: 'katalog-velik.jpg', width: 250, height: 350 },
   pdfLjubljana: 'katalog-velik-lj.pdf',

@@ -8,12 +8,15 @@ import { LONG_CATALOG } from './longCatalog';
 import { RICH_CATALOG } from './richCatalog';
 import { ONE_PAGE_CATALOG, TWO_PAGE_CATALOG } from './smallCatalogs';
 
-/** Cover order. The first three covers are 300×400, 600×400 and 300×400 px. */
+/**
+ * Cover order: the ordinary catalogues first, as a shopper meets them, and the edge-case
+ * catalogue last, where the tests find it. Covers are 250×350, 600×400, 300×400 and 300×400 px.
+ */
 export const CATALOGS: readonly CatalogDef[] = [
-  RICH_CATALOG,
+  LONG_CATALOG,
   TWO_PAGE_CATALOG,
   ONE_PAGE_CATALOG,
-  LONG_CATALOG,
+  RICH_CATALOG,
 ];
 
 export function catalogList(): CatalogListEntry[] {

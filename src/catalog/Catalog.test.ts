@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBlockerShown } from '../shell/blocker';
-import { SETUP_DELAY_MS } from './Catalog';
 import {
   catalogXml,
   installCatalogTestPlatform,
@@ -11,6 +10,9 @@ import {
   tap,
   type OpenedCatalog,
 } from './testCatalog';
+
+/** A page is rebuilt 250 ms behind the blocker. */
+const PAGE_SETUP_MS = 250;
 
 /** f: swipe forward, b: swipe backward, p: open the product of a row and come back. */
 type Move = 'f' | 'b' | 'p';
@@ -44,7 +46,7 @@ function play(c: OpenedCatalog, move: Move): void {
   const turned = catalogOf(c).page_num !== before;
   // A turn waits behind the blocker; a bounce shows nothing.
   expect(isBlockerShown()).toBe(turned);
-  vi.advanceTimersByTime(SETUP_DELAY_MS);
+  vi.advanceTimersByTime(PAGE_SETUP_MS);
   expect(isBlockerShown()).toBe(false);
 }
 
@@ -149,14 +151,14 @@ describe('what counts as a turn', () => {
     play(c, 'f');
     c.swipeTo(1);
     expect(isBlockerShown()).toBe(false);
-    vi.advanceTimersByTime(SETUP_DELAY_MS);
+    vi.advanceTimersByTime(PAGE_SETUP_MS);
     expect(shown(c)).toEqual([1, 1, '- 1 -']);
   });
 
   it('a scroll end without a touch since the last one turns nothing', () => {
     const c = openCatalog(installCatalogTestPlatform(), catalogXml(3));
     c.pager.dragTo(c.pager.frameWidth);
-    vi.advanceTimersByTime(SETUP_DELAY_MS);
+    vi.advanceTimersByTime(PAGE_SETUP_MS);
     expect(catalogOf(c).page_num).toBe(0);
     expect(catalogOf(c).human).toBe(false);
   });
@@ -166,7 +168,7 @@ describe('what counts as a turn', () => {
     const c = openCatalog(installCatalogTestPlatform(), catalogXml(2));
     c.forward();
     pressWindow(document.getElementById('blocker') ?? document.body);
-    vi.advanceTimersByTime(SETUP_DELAY_MS);
+    vi.advanceTimersByTime(PAGE_SETUP_MS);
     expect(shown(c)).toEqual([1, 2, '- - 1']);
     expect(c.pager.moves).toEqual([{ x: 2 * c.pager.frameWidth, y: 0, ms: 0 }]);
     play(c, 'b');
@@ -197,7 +199,7 @@ describe('lifetime', () => {
     const madeViews = c.platform.ui.scrollViews.length;
     c.stack.popViewController();
     expect(c.screen.isDestroyed).toBe(true);
-    vi.advanceTimersByTime(SETUP_DELAY_MS);
+    vi.advanceTimersByTime(PAGE_SETUP_MS);
     expect(c.platform.ui.scrollViews.length).toBe(madeViews);
     expect(c.pager.moves).toEqual([]);
   });

@@ -186,7 +186,7 @@ export class Catalog {
   }
 
   private newPage(): Page {
-    return new Page(this.pager_view, this.stack, this);
+    return new Page(this.pager_view, this.stack, () => this.removeEvent(), this.windowSize);
   }
 
   private renewSlots(): void {

@@ -3,7 +3,6 @@ import type { ScrollView } from '../platform/screen/ScrollView';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { NAVBAR_HEIGHT } from '../views/navbar';
 import { CATALOG_PAGE_CLASS } from '../views/CatalogPage';
-import type { Catalog } from './Catalog';
 import { productsOf } from './document';
 import { Product } from './Product';
 
@@ -20,11 +19,18 @@ export class Page {
   constructor(
     readonly pager_view: ScrollView,
     readonly stack: ViewControllerStack,
-    readonly catalog: Catalog,
+    /** The catalogue's `removeEvent`, handed on to each row. */
+    private readonly removeEvent: () => void,
+    /**
+     * The window's size as the catalogue screen read it: reading it here, just after the
+     * previous slots went, would make the browser lay the page out on the spot.
+     */
+    windowSize: { width: number; height: number } = {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    },
   ) {
-    // The window's size as the catalogue screen read it: reading it here, just after the
-    // previous slots went, would make the browser lay the page out on the spot.
-    const { width, height } = catalog.windowSize;
+    const { width, height } = windowSize;
     this.width = width;
     const frame = document.createElement('div');
     frame.className = CATALOG_PAGE_CLASS;
@@ -45,7 +51,7 @@ export class Page {
     this.scroll_view.getContentElement().replaceChildren();
     for (const node of productsOf(page)) {
       this.product_array.push(
-        new Product(node, this.scroll_view, this.width, this.stack, this.catalog),
+        new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent),
       );
     }
   }

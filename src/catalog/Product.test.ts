@@ -7,7 +7,6 @@ import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { KORVANA } from '../shell/KORVANA';
 import type { ListRow } from '../store/ListRow';
-import type { Catalog } from './Catalog';
 import { parseCatalogXml } from './document';
 import { ProductView } from '../screens/ProductView';
 import { Product, splitPrice } from './Product';
@@ -50,7 +49,7 @@ function makeRow(productXml: string, p = installCatalogTestPlatform()): Row {
   const catalog = { removeEvent: vi.fn() };
   const node = parseCatalogXml(`<Page>${productXml}</Page>`)?.querySelector('Product');
   if (!node) throw new Error('bad fixture');
-  const product = new Product(node, view, window.innerWidth, stack, catalog as unknown as Catalog);
+  const product = new Product(node, view, window.innerWidth, stack, catalog.removeEvent);
   return { p, product, stack, home, catalog };
 }
 

@@ -22,7 +22,6 @@ import {
   ROW_CLASS,
   ROW_INSET_PX,
 } from '../views/CatalogPage';
-import type { Catalog } from './Catalog';
 import { productFields } from './document';
 
 /** The price as a row shows it: the whole part with its comma large, the fraction small. */
@@ -77,7 +76,8 @@ export class Product {
     /** The window's width, read once by the page: reading it per row forces a layout each time. */
     windowWidth: number,
     readonly stack: ViewControllerStack,
-    readonly catalog: Catalog,
+    /** The catalogue's `removeEvent`: the pager stops reacting once the detail is on its way. */
+    private readonly removeEvent: () => void,
   ) {
     const fields = productFields(node);
     this.node = node;
@@ -152,7 +152,7 @@ export class Product {
     showBlocker();
     app.PRODUCT_NODE = this.node;
     this.stack.pushViewController(new ProductView(), Transition.Slide);
-    this.catalog.removeEvent();
+    this.removeEvent();
   }
 
   /** Shows the store's count: the counter and the remove button while listed, neither after. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Swipe, SWIPE_FADE_MS, SWIPE_FADE_OUT_MS, SWIPE_SLIDE_IN_MS } from './Swipe';
+import { Swipe } from './Swipe';
 import { setWindowSize } from './testCatalog';
 
 beforeEach(() => {
@@ -20,14 +20,16 @@ it('waits out of view, slides in at 1500 ms, fades at 2500 ms and leaves nothing
   expect(hint?.style.right).toBe('-40px');
   expect(hint?.querySelector('img')?.getAttribute('src')).toBe('images/swipe.png');
 
-  vi.advanceTimersByTime(SWIPE_SLIDE_IN_MS - 1);
+  vi.advanceTimersByTime(1499);
   expect(hint?.style.right).toBe('-40px');
   vi.advanceTimersByTime(1);
   expect(hint?.style.right).toBe('150px');
 
-  vi.advanceTimersByTime(SWIPE_FADE_OUT_MS - SWIPE_SLIDE_IN_MS);
+  vi.advanceTimersByTime(1000);
   expect(hint?.classList.contains('swiper--fading')).toBe(true);
   expect(hint?.isConnected).toBe(true);
-  vi.advanceTimersByTime(SWIPE_FADE_MS);
+  vi.advanceTimersByTime(399);
+  expect(hint?.isConnected).toBe(true);
+  vi.advanceTimersByTime(1);
   expect(document.querySelector('.swiper')).toBeNull();
 });

@@ -2,6 +2,8 @@ import { jpgName } from '../content/endpoints';
 import { app } from '../shell/appValues';
 import type { Handle } from '../platform/Handle';
 import { after } from '../platform/timers';
+import { parserInput } from '../platform/trustedTypes';
+import { MAX_CATALOG_DOCUMENT_CHARS } from '../shell/settings';
 import { outlineDocument, readPageContent } from './lazyDocument';
 import { CatalogScan } from './xmlScan';
 
@@ -11,9 +13,36 @@ import { CatalogScan } from './xmlScan';
  * missing element reads as the empty text.
  */
 
-/** Parses the document text as XML; null when it is not well-formed. */
-export function parseCatalogXml(text: string): Document | null {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+/**
+ * What may stand before the root element: a byte-order mark, blanks, the XML declaration and
+ * other processing instructions, comments. A document type declaration is not among them.
+ */
+const PROLOG_ITEM = /\uFEFF|\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->/y;
+const DOCTYPE = /<!doctype/iy;
+
+/**
+ * Whether the document declares a document type. Catalogue documents need none, and one can
+ * declare entities whose expansion keeps the parser busy for seconds on a few kilobytes.
+ * Only the prolog can hold it: anywhere else the parser refuses it on its own.
+ */
+export function declaresDocumentType(text: string): boolean {
+  PROLOG_ITEM.lastIndex = 0;
+  let at = 0;
+  while (PROLOG_ITEM.test(text)) at = PROLOG_ITEM.lastIndex;
+  DOCTYPE.lastIndex = at;
+  return DOCTYPE.test(text);
+}
+
+/**
+ * Parses the document text as XML; null when it is not well-formed. A document that declares
+ * a document type, or is longer than `maxChars`, counts as not well-formed.
+ */
+export function parseCatalogXml(
+  text: string,
+  maxChars: number = MAX_CATALOG_DOCUMENT_CHARS,
+): Document | null {
+  if (text.length > maxChars || declaresDocumentType(text)) return null;
+  const doc = new DOMParser().parseFromString(parserInput(text), 'application/xml');
   // Engines put the parse error element in different places and namespaces; its presence
   // anywhere is what they share.
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
@@ -29,13 +58,22 @@ export const SCAN_SLICE_MS = 12;
  * each page gets when it is first read (`productsOf`). `done` gets null for a text that is not
  * well-formed, as `parseCatalogXml` would. A short text is read within the call.
  */
-export function openCatalogDocument(text: string, done: (doc: Document | null) => void): Handle {
+export function openCatalogDocument(
+  text: string,
+  done: (doc: Document | null) => void,
+  maxChars: number = MAX_CATALOG_DOCUMENT_CHARS,
+): Handle {
+  // The same refusals as a whole parse, before any reading.
+  if (text.length > maxChars || declaresDocumentType(text)) {
+    done(null);
+    return { remove: () => undefined };
+  }
   const scan = new CatalogScan(text);
   let pending: Handle | null = null;
   const read = (): Document | null => {
     if (scan.state === 'malformed') return null;
-    if (scan.state === 'needs-whole-parse') return parseCatalogXml(text);
-    return outlineDocument(scan) ?? parseCatalogXml(text);
+    if (scan.state === 'needs-whole-parse') return parseCatalogXml(text, maxChars);
+    return outlineDocument(scan) ?? parseCatalogXml(text, maxChars);
   };
   const go = (first: boolean) => {
     pending = null;

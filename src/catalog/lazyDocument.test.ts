@@ -81,11 +81,19 @@ describe('a catalogue read page by page', () => {
       CATALOG + '<More/>',
       '',
       '{"pages": []}',
+      CATALOG.replace('<Catalog', '<!DOCTYPE Catalog><Catalog'),
     ];
     for (const text of malformed) {
       expect(parseCatalogXml(text)).toBeNull();
       expect(opened(text)).toBeNull();
     }
+    // The length limit, as a whole parse has it.
+    const atLimit = vi.fn();
+    openCatalogDocument(CATALOG, atLimit, CATALOG.length);
+    expect(atLimit).toHaveBeenCalledWith(expect.any(Document));
+    const over = vi.fn();
+    openCatalogDocument(CATALOG + ' ', over, CATALOG.length);
+    expect(over).toHaveBeenCalledWith(null);
   });
 
   it('reads a long document across tasks, and a screen gone stops it', () => {

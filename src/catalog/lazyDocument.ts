@@ -1,3 +1,4 @@
+import { parserInput } from '../platform/trustedTypes';
 import type { CatalogScan, PageSpan } from './xmlScan';
 
 /**
@@ -17,7 +18,7 @@ interface PendingContent {
 const pendingPages = new WeakMap<Element, PendingContent>();
 
 function parseXml(text: string): Document | null {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const doc = new DOMParser().parseFromString(parserInput(text), 'application/xml');
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
 }
 

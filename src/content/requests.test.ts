@@ -81,6 +81,14 @@ describe('fetchCatalogList', () => {
     ['null', (r: Answer) => r.respond(200, 'null')],
     ['a list with a non-object', (r: Answer) => r.respond(200, JSON.stringify([ENTRY, null]))],
     ['a list of lists', (r: Answer) => r.respond(200, '[[1]]')],
+    [
+      'an entry whose document path is not text',
+      (r: Answer) => r.respond(200, JSON.stringify([ENTRY, { ...ENTRY, xml_file: 7 }])),
+    ],
+    [
+      'an entry without a document path',
+      (r: Answer) => r.respond(200, JSON.stringify([{ ...ENTRY, xml_file: undefined }])),
+    ],
   ])('answers null for %s', (_name, answer) => {
     const completion = vi.fn();
     fetchCatalogList(completion);

@@ -10,21 +10,29 @@ import type { CatalogListEntry } from './types';
 
 /**
  * The catalogue list; null when the request fails or the body is not a JSON array of
- * objects. An element that is not an object could not even be read as an entry; missing or
- * odd fields are left to the covers (a cover whose picture cannot be had stops the row).
+ * entries. An element that is not an object could not even be read as an entry, and one
+ * without a document path as text could never be opened (the path is posted as a form field);
+ * other missing or odd fields are left to the covers (a cover whose picture cannot be had
+ * stops the row).
  */
 export function fetchCatalogList(completion: (list: CatalogListEntry[] | null) => void): Handle {
   return platform().http.get(endpoints.catalogList(), (result) => {
     if (!result.ok) return completion(null);
     const list = parseJson(result.text);
-    completion(isListOfObjects(list) ? (list as CatalogListEntry[]) : null);
+    completion(isListOfEntries(list) ? (list as CatalogListEntry[]) : null);
   });
 }
 
-function isListOfObjects(value: unknown): value is object[] {
+function isListOfEntries(value: unknown): value is object[] {
   return (
     Array.isArray(value) &&
-    value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    value.every(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        !Array.isArray(item) &&
+        typeof (item as { xml_file?: unknown }).xml_file === 'string',
+    )
   );
 }
 

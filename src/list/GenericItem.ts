@@ -55,10 +55,9 @@ export class GenericItem {
   /** A picker row: the store makes the amount 1 and merges repeats into the count. */
   addToList(): void {
     KORVANA.webdb.addItem(
-      () => {
-        if (this.destroyed) return;
-        nativeAlert(this.name + ADDED_SUFFIX, ADDED_TITLE);
-      },
+      // Told even when the picker was left before the store answered: the entry is on the
+      // list all the same.
+      () => nativeAlert(this.name + ADDED_SUFFIX, ADDED_TITLE),
       this.name,
       this.id,
       '',

@@ -1,4 +1,5 @@
 import { BrowserDeviceBridge } from './device/BrowserDeviceBridge';
+import { REQUEST_TIMEOUT_MS } from '../shell/settings';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { BrowserImageLoader } from './images/BrowserImageLoader';
 import type { Platform } from './Platform';
@@ -14,8 +15,8 @@ export function createBrowserPlatform(ui: UiToolkit, openDatabase: OpenDatabase)
   return {
     device: new BrowserDeviceBridge(),
     storage: new LocalKeyValueStore(),
-    images: new BrowserImageLoader(),
-    http: new FetchHttpClient(),
+    images: new BrowserImageLoader(REQUEST_TIMEOUT_MS),
+    http: new FetchHttpClient(REQUEST_TIMEOUT_MS),
     ui,
     openDatabase,
   };

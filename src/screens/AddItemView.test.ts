@@ -81,12 +81,16 @@ describe('AddItemView', () => {
     expect(name.value).toBe('Kruh');
   });
 
-  it('still takes the blocker down when the answer comes after the form was popped', () => {
+  it('still takes the blocker down and says "Dodano" when the form was popped first', () => {
     name.value = 'Kruh';
     submit();
     bed.stack.popViewController();
+    const screens = [...bed.stack.screens];
     bed.store.flush();
     expect(isBlockerShown()).toBe(false);
-    expect(bed.platform.device.alerts).toEqual([]);
+    expect(bed.platform.device.alerts.map((a) => [a.message, a.title])).toEqual([
+      ['"Kruh" uspešno dodan na seznam', 'Dodano'],
+    ]);
+    expect(bed.stack.screens).toEqual(screens);
   });
 });

@@ -47,9 +47,9 @@ export class AddItemView extends Section {
       () => {
         // The blocker is the app's, not this form's: it comes down even if the form is gone.
         hideBlocker();
-        if (this.isDestroyed) return;
+        // The item is stored even when the form was left meanwhile, so that is told too.
         nativeAlert(`"${name}"${ADDED_SUFFIX}`, ADDED_TITLE);
-        this.nameField().value = '';
+        if (!this.isDestroyed) this.nameField().value = '';
       },
       name,
       // The creation time is the key, so every own item is a row of its own.

@@ -10,7 +10,7 @@ import {
 } from '../catalog/testCatalog';
 import { app } from '../shell/appValues';
 import { isBlockerShown } from '../shell/blocker';
-import { BACK_POP_DELAY_MS, DOCUMENT_FAILED_MESSAGE } from './CatalogView';
+import { DOCUMENT_FAILED_MESSAGE } from './CatalogView';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,7 +89,7 @@ describe('document failures', () => {
 
       tap(document.getElementById('back-button')!);
       expect(isBlockerShown()).toBe(true);
-      vi.advanceTimersByTime(BACK_POP_DELAY_MS);
+      vi.advanceTimersByTime(80);
       expect(c.stack.top()).toBe(c.home);
     },
   );
@@ -126,7 +126,7 @@ describe('back button', () => {
     const c = openCatalog(installCatalogTestPlatform(), catalogXml(2));
     tap(document.getElementById('back-button')!);
     expect(isBlockerShown()).toBe(true);
-    vi.advanceTimersByTime(BACK_POP_DELAY_MS - 1);
+    vi.advanceTimersByTime(79);
     expect(c.stack.top()).toBe(c.screen);
     vi.advanceTimersByTime(1);
     expect(c.stack.top()).toBe(c.home);

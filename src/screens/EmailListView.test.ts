@@ -91,7 +91,7 @@ describe('EmailListView', () => {
     answer(posts()[0]!);
     expect(isBlockerShown()).toBe(false);
     expect(alerts()).toEqual([
-      ['NAPAKA PRI POŠILJANJU:<br/>poizksite ponovno kasneje...', 'Opozorilo'],
+      ['NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...', 'Opozorilo'],
     ]);
     expect(bed.stack.top()).toBe(mail);
     expect([field('emaillist-address').value, field('emaillist-code').value, code()]).toEqual([
@@ -101,13 +101,20 @@ describe('EmailListView', () => {
     ]);
   });
 
-  it('ignores an answer that comes after the screen was popped', () => {
-    send(code());
-    bed.stack.popViewController();
-    posts()[0]!.respond(200, '');
-    expect(alerts()).toEqual([]);
-    expect(bed.stack.top()).toBe(list);
-  });
+  it.each([
+    [200, ['Uspešno poslano', 'Stanje']],
+    [500, ['NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...', 'Opozorilo']],
+  ])(
+    'tells an answer (%i) that comes after the screen was popped, without popping again',
+    (status, alert) => {
+      send(code());
+      bed.stack.popViewController();
+      posts()[0]!.respond(status, '');
+      expect(alerts()).toEqual([alert]);
+      expect(bed.stack.top()).toBe(list);
+      expect(list.isDestroyed).toBe(false);
+    },
+  );
 
   it('does not react to the framework tap on "Pošlji"', () => {
     field('emaillist-code').value = code();

@@ -53,11 +53,16 @@ export class EmailListView extends Section {
     const address = this.find<HTMLInputElement>(`#${EMAIL_LIST_ADDRESS_ID}`).value;
     const body = listMailBody(app.LIST_CONTENT ?? []);
     showBlocker();
-    // Not tied to the screen: leaving it by the back key must not cancel a mail under way. An
-    // answer after the screen is gone is dropped; the list screen entered by that pop hides
-    // the blocker when it has read the list again.
+    // Not tied to the screen: leaving it by the back key must not cancel a mail under way. The
+    // mail went (or did not) all the same, so an answer after the screen is gone is still
+    // told, without popping again; the blocker is then the list screen's, which hides it when
+    // it has read the list again.
     sendListMail(address, body, (ok) => {
-      if (this.isDestroyed) return;
+      if (this.isDestroyed) {
+        if (ok) nativeAlert(SENT_MESSAGE, SENT_TITLE);
+        else nativeAlert(SEND_FAILED_MESSAGE);
+        return;
+      }
       if (ok) {
         nativeAlert(SENT_MESSAGE, SENT_TITLE);
         hideBlocker();

@@ -6,7 +6,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/testPlatform
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
-import { FLOORPLAN_NOTICE, Home } from './Home';
+import { Home } from './Home';
 
 let p: TestPlatform;
 
@@ -79,7 +79,7 @@ describe('Home', () => {
     home.navigateToFloorplan();
     const notice = p.device.openAlerts[0]!;
     expect([notice.message, notice.title, notice.buttonLabel]).toEqual([
-      FLOORPLAN_NOTICE,
+      'Tloris je trenutno na voljo le za Ljubljansko nakupovalno središče Korvana.',
       'Opozorilo',
       'V redu',
     ]);

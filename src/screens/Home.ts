@@ -6,13 +6,20 @@ import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { Transition } from '../platform/screen/Transition';
 import { platform } from '../platform/Platform';
-import { nativeAlert } from '../shell/alerts';
-import { hideBlocker } from '../shell/blocker';
+import { getScriptPage } from '../search/getScriptPage';
+import type { SearchAnswer } from '../search/searchAnswer';
+import { SearchOverlay } from '../search/SearchOverlay';
+import { CONNECTION_FAILED_MESSAGE, messageBox, nativeAlert } from '../shell/alerts';
+import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { Section } from '../shell/Section';
+import { feedEntries } from '../news/feedEntries';
+import { requestFeed, type NewsStore } from '../news/feedRequest';
+import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
 import { ListViewDB } from './ListViewDB';
 import { PListView } from './PListView';
+import { SearchView } from './SearchView';
 
 /** The carousel's first content size, before covers arrive (phone, tablet). */
 const CAROUSEL_INITIAL = { width: 480, height: 190 };
@@ -27,6 +34,11 @@ const NEWS_SCROLL_MS = 500;
 /** Store tabs' pressed look. */
 const TAB_PRESSED_OPACITY = '0.4';
 
+/** The search's `count` and `page`: always the first page of hits. */
+const SEARCH_COUNT = '1';
+const SEARCH_PAGE = '1';
+export const NO_HITS_MESSAGE = 'Ni zadetkov';
+
 export const FLOORPLAN_NOTICE =
   'Tloris je trenutno na voljo le za Ljubljansko nakupovalno središče Korvana.';
 
@@ -39,6 +51,13 @@ export class Home extends Section {
   private coversRequest: Handle | null = null;
 
   up_icon: HTMLElement | null = null;
+  /** The news list (`web-content`), once its rows' tap action is attached. */
+  private news_list: HTMLElement | null = null;
+
+  /** The last submitted search term, exactly as typed. */
+  term = '';
+  /** The search field and close strip while the overlay is open. */
+  private searchOverlay: SearchOverlay | null = null;
 
   override loadView(): void {
     const view = this.buildView({
@@ -178,19 +197,62 @@ export class Home extends Section {
     this.activityIndicator = null;
   }
 
-  // Store news: the feed requests come with the news.
+  // Store news.
 
+  /** The Ljubljana tab underlined and its feed asked for, behind the blocker. */
   getNews(): void {
     this.selectTab('#lj-news', '#mb-news');
+    this.requestNews('Ljubljana');
   }
 
   getMBNews(): void {
     this.selectTab('#mb-news', '#lj-news');
+    this.requestNews('Maribor');
   }
 
   private selectTab(selected: string, other: string): void {
     this.find(selected).classList.add('is-selected');
     this.find(other).classList.remove('is-selected');
+  }
+
+  /**
+   * Old rows stay under the blocker while the request runs. Requests are not cancelled: of two
+   * that overlap, the answer that arrives last fills the list, whichever tab is underlined.
+   */
+  private requestNews(store: NewsStore): void {
+    showBlocker();
+    requestFeed(store, (result) => {
+      if (this.isDestroyed) return;
+      if (result.ok) {
+        this.createNews(result.answer);
+        return;
+      }
+      // No message: the previous rows and the underline stay as they are.
+      hideBlocker();
+    });
+  }
+
+  /** Rebuilds the news list from a feed answer; one without entries leaves it empty. */
+  createNews(answer: unknown): void {
+    hideBlocker();
+    fillNewsList(this.newsList(), feedEntries(answer));
+  }
+
+  navigateToNews(row: HTMLElement): void {
+    openArticle(row);
+  }
+
+  /** The news list, with one tap action for all its rows, however often they are rebuilt. */
+  private newsList(): HTMLElement {
+    if (!this.news_list) {
+      const list = this.find('#web-content');
+      this.onTap(list, (event) => {
+        const row = newsRowOf(event.target);
+        if (row) this.navigateToNews(row);
+      });
+      this.news_list = list;
+    }
+    return this.news_list;
   }
 
   // Navigation.
@@ -214,7 +276,58 @@ export class Home extends Section {
     this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);
   }
 
-  searchProducts(): void {}
+  // Product search.
+
+  /** Opens the search overlay: the field and close strip in the blocker, over the home screen. */
+  searchProducts(): void {
+    if (this.searchOverlay) return;
+    this.searchOverlay = new SearchOverlay({
+      submit: () => this.onSearch(),
+      close: () => this.closeSearch(),
+    });
+  }
+
+  /** Closes the overlay without searching; the blocker keeps its own text for later. */
+  closeSearch(): void {
+    this.removeSearchOverlay();
+    hideBlocker();
+  }
+
+  /** No loading indication follows: the home screen is usable again while the search runs. */
+  onSearch(): void {
+    const overlay = this.searchOverlay;
+    if (!overlay) return;
+    const typed = overlay.value;
+    this.removeSearchOverlay();
+    hideBlocker();
+    this.term = typed;
+    getScriptPage(this.term, SEARCH_COUNT, SEARCH_PAGE, (answer) => this.searchResult(answer));
+  }
+
+  /**
+   * The search's completion. An answer that cannot be read (no answer at all, a broken body)
+   * gets the app's connection alert: the user sees why nothing opens and may search again.
+   */
+  searchResult(answer: SearchAnswer): void {
+    switch (answer.kind) {
+      case 'noHits':
+        messageBox(NO_HITS_MESSAGE);
+        return;
+      case 'unreadable':
+        nativeAlert(CONNECTION_FAILED_MESSAGE);
+        return;
+      case 'hits':
+        this.getViewControllerStack()?.pushViewController(
+          new SearchView(answer.records, this.term),
+          Transition.Slide,
+        );
+    }
+  }
+
+  private removeSearchOverlay(): void {
+    this.searchOverlay?.remove();
+    this.searchOverlay = null;
+  }
 
   touchStart(tab: HTMLElement): void {
     tab.style.opacity = TAB_PRESSED_OPACITY;

@@ -63,6 +63,16 @@ describe('PListView', () => {
     expect(bed.stack.top()).toBe(picker);
   });
 
+  it('says "Dodano" even when the picker was left before the store answered', () => {
+    const picker = openPicker();
+    tap(addButton(picker, 'Kruh'));
+    tap(picker.view!.querySelector('#back-button-plist')!);
+    bed.store.flush();
+    expect(alerts()).toEqual([['Kruh | dodano na seznam', 'Dodano', 'V redu']]);
+    expect(bed.stack.screens).toEqual([bed.home]);
+    expect(bed.store.rows.map((r) => r.name)).toEqual(['Kruh']);
+  });
+
   it('shows no "Dodano" when the store fails', () => {
     const picker = openPicker();
     bed.store.failing = true;

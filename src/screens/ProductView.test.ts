@@ -9,6 +9,7 @@ import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { Section } from '../shell/Section';
 import { ProductView } from './ProductView';
+import { ShareView } from './ShareView';
 
 class Below extends Section {
   override loadView(): void {
@@ -88,7 +89,7 @@ describe('ProductView', () => {
     expect(q(view, '.c-container img')!.getAttribute('src')).toBe(
       'http://content.test/client/korvana/admin/data/products_sq/kava.jpg',
     );
-    const text = q(view, '.product-text')!;
+    const text = q(view, '.product-text')!.shadowRoot!;
     expect(text.querySelector('b')!.textContent).toBe('Mleta');
     expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(priceLines(view)).toEqual([
@@ -164,7 +165,8 @@ describe('ProductView', () => {
     expect(all(view, '.sticker')).toHaveLength(0);
     expect(priceLines(view)).toEqual([['discount-price', 'Akcijska cena', '0,99 €']]);
 
-    const share = vi.spyOn(view, 'share');
+    // Counted only: the share screen it opens would stand between the detail and the pop below.
+    const share = vi.spyOn(view, 'share').mockImplementation(() => {});
     tap(q(view, '#share-button-product')!);
     expect(share).toHaveBeenCalledTimes(1);
 
@@ -178,7 +180,7 @@ describe('ProductView', () => {
     expect(view.isDestroyed).toBe(true);
   });
 
-  it('lays out the share button, whose tap does nothing yet', () => {
+  it('lays out the share button, whose tap covers the detail with the share screen', () => {
     app.PRODUCT_NODE = KAVA;
     const view = open();
     const share = q(view, '#share-button-product')!;
@@ -186,17 +188,44 @@ describe('ProductView', () => {
     expect(share.querySelector('img')!.getAttribute('src')).toBe('images/share-icon.png');
     expect(q(view, '#back-button-product')!.textContent).toBe('Nazaj');
     tap(share);
-    expect(stack.top()).toBe(view);
+    expect(stack.top()).toBeInstanceOf(ShareView);
+    expect(p.ui.transitions.played.at(-1)).toBe(Transition.Cover);
   });
 
   it('hands a description link to the system instead of leaving the app', () => {
     app.PRODUCT_NODE = KAVA;
     const view = open();
-    const link = q(view, '.product-text a')!;
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const link = q(view, '.product-text')!.shadowRoot!.querySelector('a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(p.device.external).toEqual(['https://korvana.test/kava']);
+  });
+
+  it('keeps its own controls and the blocker whatever ids a description borrows', () => {
+    app.PRODUCT_NODE = product(
+      '<Product><Description><Name>Past</Name><Info><![CDATA[' +
+        '<div id="blocker">x</div><p id="back-button-product">Nazaj</p>' +
+        '<p id="product-container" name="blocker-text">y</p>' +
+        '<a href="/akcije">akcije</a><a href="javascript:alert(1)">js</a>' +
+        ']]></Info></Description></Product>',
+    );
+    const view = open();
+    expect(isBlockerShown()).toBe(false);
+    expect(document.querySelectorAll('[id="back-button-product"]')).toHaveLength(1);
+
+    const shadow = q(view, '.product-text')!.shadowRoot!;
+    const [relative, script] = Array.from(shadow.querySelectorAll('a'));
+    for (const link of [relative!, script!]) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
+    expect(p.device.external).toEqual(['http://content.test/akcije']);
+
+    tap(q(view, '#back-button-product')!);
+    expect(isBlockerShown()).toBe(true);
+    expect(stack.top()).not.toBe(view);
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import { pictureFile, readProduct, type ProductFields } from '../catalog/document';
+import { formatProduct, pictureFile, readProduct, type ProductFields } from '../catalog/document';
 import { pricePanel, type PriceLine } from '../catalog/pricePanel';
 import { endpoints } from '../content/endpoints';
 import type { Handle } from '../platform/Handle';
+import { Transition } from '../platform/screen/Transition';
+import { sharedFromCurrentProduct } from '../share/SharedProduct';
 import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isMobile, isTablet } from '../shell/isMobile';
-import { sanitizeHtml } from '../shell/sanitize';
+import { activatedLink, linkAddress, showServerHtml } from '../shell/sanitize';
 import { Section } from '../shell/Section';
 import {
   BONUS_CAPTION,
@@ -19,6 +21,7 @@ import {
   PRODUCT_SHARE_ID,
   productViewLayout,
 } from '../views/ProductView';
+import { ShareView } from './ShareView';
 
 /** What the screen shows before any product was tapped. */
 const NO_PRODUCT: ProductFields = {
@@ -40,6 +43,13 @@ const NO_PRODUCT: ProductFields = {
  */
 export class ProductView extends Section {
   private tapsAttached = false;
+  /**
+   * The screen's own elements, taken from the layout before any server HTML is in the view:
+   * a description can never stand in for them.
+   */
+  private container: HTMLElement | null = null;
+  private backButton: HTMLElement | null = null;
+  private shareButton: HTMLElement | null = null;
   /** Listeners of the current content, released when it is rebuilt. */
   private contentHandles: Handle[] = [];
 
@@ -47,10 +57,14 @@ export class ProductView extends Section {
     const root = this.buildView(productViewLayout());
     root.classList.toggle(PRODUCT_CLASS.tablet, isTablet());
     root.classList.toggle(PRODUCT_CLASS.iPad, isMobile.iPad());
+    this.container = this.find(`#${PRODUCT_CONTAINER_ID}`);
+    this.backButton = this.find(`#${PRODUCT_BACK_ID}`);
+    this.shareButton = this.find(`#${PRODUCT_SHARE_ID}`);
   }
 
   override viewDidEnter(): void {
-    const container = this.find(`#${PRODUCT_CONTAINER_ID}`);
+    const container = this.container;
+    if (!container) return;
     this.clearContent(container);
     const product = app.PRODUCT_NODE ? readProduct(app.PRODUCT_NODE) : NO_PRODUCT;
 
@@ -73,8 +87,13 @@ export class ProductView extends Section {
     this.getViewControllerStack()?.popViewController();
   }
 
-  /** Opens the share screen for the current product; it comes with the sharing screens. */
-  share(): void {}
+  /** Opens the share screen for the current product, as `formatProduct` builds it now. */
+  share(): void {
+    this.getViewControllerStack()?.pushViewController(
+      new ShareView(sharedFromCurrentProduct(formatProduct())),
+      Transition.Cover,
+    );
+  }
 
   override destroy(): void {
     this.releaseContentHandles();
@@ -85,19 +104,21 @@ export class ProductView extends Section {
   private attachTaps(container: HTMLElement): void {
     if (this.tapsAttached) return;
     this.tapsAttached = true;
-    this.onTap(this.find(`#${PRODUCT_BACK_ID}`), () => this.onBackButtonTap());
-    this.onTap(this.find(`#${PRODUCT_SHARE_ID}`), () => this.share());
-    // A link in a description would otherwise replace the whole app with the linked page.
+    if (this.backButton) this.onTap(this.backButton, () => this.onBackButtonTap());
+    if (this.shareButton) this.onTap(this.shareButton, () => this.share());
+    // A link of any kind in a description would otherwise replace the whole app with the
+    // linked page: every activation goes to the system, or nowhere.
     this.listen(container, 'click', (event) => this.openLink(event));
+    this.listen(container, 'auxclick', (event) => this.openLink(event));
   }
 
   private openLink(event: MouseEvent): void {
-    if (!(event.target instanceof Element)) return;
-    const link = event.target.closest<HTMLAnchorElement>(`.${PRODUCT_CLASS.text} a`);
+    const link = activatedLink(event);
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (href) openInSystem(href);
+    if (event.type !== 'click') return;
+    const address = linkAddress(link);
+    if (address) openInSystem(address);
   }
 
   private clearContent(container: HTMLElement): void {
@@ -148,7 +169,7 @@ export class ProductView extends Section {
   private description(product: ProductFields): HTMLElement {
     const text = document.createElement('div');
     text.className = PRODUCT_CLASS.text;
-    text.append(sanitizeHtml(product.info));
+    showServerHtml(text, product.info);
     return text;
   }
 

@@ -5,6 +5,10 @@ import { Home } from '../screens/Home';
 import { ListViewDB } from '../screens/ListViewDB';
 import { PListView } from '../screens/PListView';
 import { ProductView } from '../screens/ProductView';
+import { EmailView } from '../screens/EmailView';
+import { SearchProductView } from '../screens/SearchProductView';
+import { SearchView } from '../screens/SearchView';
+import { ShareView } from '../screens/ShareView';
 import { Section } from './Section';
 
 /**
@@ -21,5 +25,9 @@ export const ViewController = {
     PListView,
     AddItemView,
     EmailListView,
+    EmailView,
+    ShareView,
+    SearchView,
+    SearchProductView,
   },
 };

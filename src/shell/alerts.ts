@@ -13,13 +13,16 @@ export const CONNECTION_FAILED_MESSAGE =
 /** The completion that does nothing, for alerts after which nothing follows. */
 export function alertDismissed(): void {}
 
+/** How the app's messages write a line break; the device's dialogs show text, not markup. */
+const LINE_BREAK = /<br\s*\/?>/gi;
+
 /** The device's native alert with the button "V redu"; `completion` runs on dismissal. */
 export function nativeAlert(
   message: string,
   title: string = WARNING_TITLE,
   completion: () => void = alertDismissed,
 ): void {
-  platform().device.alert(message, title, OK_LABEL, completion);
+  platform().device.alert(message.replace(LINE_BREAK, '\n'), title, OK_LABEL, completion);
 }
 
 /** The platform's plain message box (its own title and button). */

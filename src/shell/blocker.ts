@@ -13,8 +13,23 @@ export const BLOCKER_FADE_MS = 200;
 /** The text's return after a hide, waiting for the fade to end. */
 let textReturn: Handle | null = null;
 
-function element(id: string): HTMLElement | null {
-  return document.getElementById(id);
+/** The overlay and its text, held once found. */
+let parts: { blocker: HTMLElement; text: HTMLElement | null } | null = null;
+
+/**
+ * The overlay is a child of `body` of its own, after the app's root: a document-wide id lookup
+ * would find first any element of server HTML that borrowed its id, and leave the real one up.
+ */
+function blockerParts(): { blocker: HTMLElement; text: HTMLElement | null } | null {
+  if (parts?.blocker.isConnected) return parts;
+  const blocker = document.body.querySelector<HTMLElement>(':scope > #blocker');
+  parts = blocker ? { blocker, text: blocker.querySelector<HTMLElement>('#blocker-text') } : null;
+  return parts;
+}
+
+function element(id: 'blocker' | 'blocker-text'): HTMLElement | null {
+  const found = blockerParts();
+  return (id === 'blocker' ? found?.blocker : found?.text) ?? null;
 }
 
 function showText(): void {

@@ -18,6 +18,17 @@ function json<T>(name: string, fallback: T): T {
   return text ? (JSON.parse(text) as T) : fallback;
 }
 
+/**
+ * How long any request (content server, feed service, search, mail) may go without a whole
+ * answer before it counts as failed, in milliseconds.
+ */
+export const REQUEST_TIMEOUT_MS = positiveNumber('KORVANA_REQUEST_TIMEOUT_MS', 15_000);
+
+function positiveNumber(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** The content server's base URL (scheme, host and any path prefix; no trailing slash). */
 export const BASE_URL = setting('KORVANA_CONTENT_URL');
 
@@ -73,3 +84,14 @@ export const MAP_CENTER: { lat: string; lon: string } = json('KORVANA_MAP_CENTER
   lat: '46.068305',
   lon: '14.544112',
 });
+
+/**
+ * Longest catalogue document the app reads, in characters (KORVANA_MAX_CATALOG_CHARS). A
+ * longer answer fails as a document that is not well-formed: the reader never starts on it.
+ */
+export const MAX_CATALOG_DOCUMENT_CHARS = positiveWhole('KORVANA_MAX_CATALOG_CHARS', 8_000_000);
+
+function positiveWhole(name: string, fallback: number): number {
+  const value = Number(env[name]?.trim() || fallback);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}

@@ -41,7 +41,7 @@ describe('start-up', () => {
     expect(document.getElementById('splash')).not.toBeNull();
     expect(isBlockerShown()).toBe(true);
 
-    p.http.find(TERMS_FILE)!.respond(200, '1. Lastnik aplikacije\n...');
+    p.http.find(TERMS_FILE)!.respond(200, 'SPLOŠNI POGOJI UPORABE\n\n1. Lastnik aplikacije\n...');
     const terms = p.device.alerts[1]!;
     expect([terms.title, terms.buttonLabel]).toEqual([TERMS_TITLE, 'V redu']);
 
@@ -69,19 +69,38 @@ describe('start-up', () => {
     expect(p.device.alerts).toEqual([]);
   });
 
-  it('shows no terms and keeps asking when the terms file cannot be read', () => {
+  it.each([
+    ['cannot be read', 404, 'Not found'],
+    [
+      'is answered by a page of the host (the app index, an error page)',
+      200,
+      '<!doctype html><title>Korvana</title>',
+    ],
+    ['is empty', 200, '  \n'],
+  ])('shows no terms and keeps asking when the terms file %s', (_case, status, body) => {
     p.storage.setItem(AGREED_KEY, 'yes');
     boot();
-    p.http.find(TERMS_FILE)!.respond(404, 'Not found');
+    p.http.find(TERMS_FILE)!.respond(status, body);
     expect(p.device.alerts).toEqual([]);
     expect(p.storage.getItem(AGREED_KEY)).toBe('yes');
   });
 
-  it('takes the position once and ignores a refusal', () => {
+  it('takes the position once', () => {
     boot();
     expect(p.device.positionRequests).toHaveLength(1);
     p.device.positionRequests[0]!.success(46.05, 14.5);
     expect([app.LAT, app.LON]).toEqual([46.05, 14.5]);
+  });
+
+  it('ignores a refusal: no position, no message, and the start goes on', () => {
+    boot();
+    expect(p.device.positionRequests).toHaveLength(1);
+    p.device.positionRequests[0]!.failure();
+    expect([app.LAT, app.LON]).toEqual([null, null]);
+    expect(p.device.alerts).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
+    expect(p.device.positionRequests).toHaveLength(1);
   });
 
   it('warns on every offline signal, and restarts on turning the device', () => {

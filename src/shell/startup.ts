@@ -16,6 +16,11 @@ export const SPLASH_MS = 2000;
 export const AGREED_KEY = 'agreed';
 const AGREED_VALUE = '1';
 export const TERMS_FILE = 'assets/terms.txt';
+/**
+ * How the terms file begins. A host that answers a missing file with its own page (an error
+ * page, the app's index) still says 200; only a text that is our terms may be accepted.
+ */
+export const TERMS_HEADING = 'SPLOŠNI POGOJI UPORABE';
 export const TERMS_TITLE = 'Splošni pogoji uporabe mobilne aplikacije Korvana';
 
 export interface StartOptions {
@@ -59,7 +64,7 @@ export function onDeviceReady(): void {
   if (storage.getItem(AGREED_KEY) !== AGREED_VALUE) {
     // A terms file that cannot be read shows nothing; the terms are asked again next start.
     http.get(TERMS_FILE, (result) => {
-      if (result.ok && result.text.trim()) nativeAlert(result.text, TERMS_TITLE, agreed);
+      if (result.ok && isTermsText(result.text)) nativeAlert(result.text, TERMS_TITLE, agreed);
     });
   }
   device.getCurrentPosition(
@@ -72,6 +77,13 @@ export function onDeviceReady(): void {
   );
   checkConnection();
   device.onOffline(onOffline);
+}
+
+function isTermsText(text: string): boolean {
+  return text
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+    .startsWith(TERMS_HEADING);
 }
 
 /** Completion of the terms alert. */

@@ -10,6 +10,7 @@ import {
   resetServer,
   setFault,
   tapCover,
+  COVER,
   useBrowser,
   waitForBlockerHidden,
   waitForHome,
@@ -54,6 +55,7 @@ describe('catalogue list failures', () => {
   it.each<[string, FaultKind]>([
     ['an error status', { fault: 'status', status: 500 }],
     ['a body that is not JSON', { fault: 'not-json' }],
+    ['a server that never answers', { fault: 'hang' }],
   ])('on %s tell the user and leave the band empty and home usable', async (_, fault) => {
     await setFault({ path: '/client/korvana/api/get/GetCatalogs.php', ...fault });
     const { page, context } = await openApp(browser());
@@ -71,13 +73,27 @@ describe('catalogue list failures', () => {
     await expect.poll(() => requestsTo(COVERS)).toContain(`${COVERS}katalog-2.jpg`);
     await noSpinner(page);
     await page.waitForTimeout(NO_REQUEST_WAIT_MS);
-    expect(await requestsTo(COVERS)).toEqual([`${COVERS}katalog-5.jpg`, `${COVERS}katalog-2.jpg`]);
+    expect(await requestsTo(COVERS)).toEqual([
+      `${COVERS}katalog-velik.jpg`,
+      `${COVERS}katalog-2.jpg`,
+    ]);
     // The cover loaded before the failing one is not shown either.
     expect(await page.locator('#catalog-scroller').isVisible()).toBe(false);
     expect(await page.locator('.catalog-cover:visible').count()).toBe(0);
     expect(await dialogs(page).count()).toBe(0);
     expect(await blockerShown(page)).toBe(false);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await expectHomeUsable(page);
+    await context.close();
+  });
+
+  it('gives up on a cover that never arrives: the spinner goes, home stays usable', async () => {
+    await setFault({ path: COVERS, fault: 'hang', match: 'katalog-2.jpg' });
+    const { page, context } = await openApp(browser());
+    await expect.poll(() => requestsTo(COVERS)).toContain(`${COVERS}katalog-2.jpg`);
+    await noSpinner(page);
+    expect(await dialogs(page).count()).toBe(0);
+    expect(await blockerShown(page)).toBe(false);
     await expectHomeUsable(page);
     await context.close();
   });
@@ -88,10 +104,11 @@ describe('catalogue document failures', () => {
     ['an error status', { fault: 'status', status: 500 }],
     ['a body that is not XML', { fault: 'not-xml' }],
     ['a reset connection', { fault: 'reset' }],
+    ['a server that never answers', { fault: 'hang' }],
   ])('on %s bring the blocker down, tell the user, and go home by "Domov"', async (_, fault) => {
     await setFault({ path: `${DATA}/loadXML.php`, ...fault });
     const { page, context } = await openApp(browser());
-    await tapCover(page, 0);
+    await tapCover(page, COVER.edgeCases);
     await page.locator('#back-button').waitFor({ state: 'visible' });
     await expectConnectionAlert(page);
     expect(await page.locator('#catalog-pager .catalog-page').count()).toBe(0);
@@ -105,7 +122,7 @@ describe('catalogue document failures', () => {
 
     // With the server well again the same cover opens its first page.
     await resetServer();
-    await tapCover(page, 0);
+    await tapCover(page, COVER.edgeCases);
     await page
       .locator('#catalog-pager .product-name', { hasText: 'Kava Zlato zrno, 500 g' })
       .waitFor();

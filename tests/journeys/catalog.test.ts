@@ -5,7 +5,9 @@ import {
   drag,
   openApp,
   SERVER_URL,
+  showCover,
   tapCover,
+  COVER,
   useBrowser,
   waitForBlockerGone,
   waitForBlockerHidden,
@@ -123,7 +125,7 @@ async function blockerShows(page: Page): Promise<number> {
 }
 
 /** Opens a catalogue from its cover and waits for its first page. */
-async function openCatalog(page: Page, index = 0): Promise<void> {
+async function openCatalog(page: Page, index: number = COVER.edgeCases): Promise<void> {
   await tapCover(page, index);
   await page.locator('#back-button').waitFor({ state: 'visible' });
   await page.locator('#catalog-pager .catalog-page .product-container').first().waitFor();
@@ -164,14 +166,14 @@ function row(page: Page, name: string) {
 
 describe('catalogue covers', () => {
   it.each<[DeviceName, number[]]>([
-    ['phone', [142, 285, 142, 135]],
+    ['phone', [135, 285, 142, 142]],
     [
       'iPad',
       [
-        [300, 400],
+        [250, 350],
         [600, 400],
         [300, 400],
-        [250, 350],
+        [300, 400],
       ].map(([w, h]) => Math.floor((w! * 305) / h!)),
     ],
   ])('on a %s lay at their computed widths and fade in together', async (device, widths) => {
@@ -220,18 +222,15 @@ describe('catalogue covers', () => {
     const cases: [() => Promise<void>, string, string][] = [
       [
         async () => {
-          const covers = await waitForCovers(page);
-          await waitForBlockerGone(page);
-          await covers.nth(0).locator('.pdf-link').tap();
+          const cover = await showCover(page, COVER.edgeCases);
+          await cover.locator('.pdf-link').tap();
         },
         'Ljubljana',
         'katalog-5-lj.pdf',
       ],
       [
         async () => {
-          // The leaflet lies beyond the phone's right edge: the carousel is dragged to it.
-          await drag(page, page.locator('#catalog-scroller'), -320);
-          await tapCover(page, 2);
+          await tapCover(page, COVER.leaflet);
         },
         'Maribor',
         'letak-1-mb.pdf',

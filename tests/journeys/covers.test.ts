@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser, waitForBlockerHidden, type DeviceName } from './harness';
+import {
+  COVER,
+  openApp,
+  showCover,
+  useBrowser,
+  waitForBlockerHidden,
+  type DeviceName,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -28,22 +35,22 @@ describe('cover carousel', () => {
     [
       'phone',
       [
-        [142, 190],
+        [135, 190],
         [285, 190],
         [142, 190],
-        [135, 190],
+        [142, 190],
       ],
       '784px',
     ],
     [
       'iPad',
       [
-        [228, 305],
+        [217, 305],
         [457, 305],
         [228, 305],
-        [217, 305],
+        [228, 305],
       ],
-      `${228 + 457 + 228 + 217 + 80}px`,
+      `${217 + 457 + 228 + 228 + 80}px`,
     ],
   ])('lays the covers at their computed sizes (%s)', async (device, covers, contentWidth) => {
     const { page, context, errors } = await openApp(browser(), { device });
@@ -59,7 +66,6 @@ describe('cover carousel', () => {
     const { page, context, errors } = await openApp(browser());
     await laidCovers(page);
     await waitForBlockerHidden(page);
-    const covers = page.locator('#catalog-scroller .catalog-cover');
     const choice = page.getByRole('alertdialog').filter({ hasText: 'Izberite lokacijo' });
 
     /** Taps a store in the choice and gives the address the system was handed. */
@@ -75,13 +81,13 @@ describe('cover carousel', () => {
       return url;
     }
 
-    await covers.nth(0).locator('.pdf-link').tap();
+    await (await showCover(page, COVER.edgeCases)).locator('.pdf-link').tap();
     expect(await choose('Ljubljana')).toMatch(
       /\/client\/korvana\/admin\/data\/pdf\/katalog-5-lj\.pdf$/,
     );
     expect(await page.locator('#back-button').count()).toBe(0);
 
-    await covers.nth(2).locator('img').tap();
+    await (await showCover(page, COVER.leaflet)).locator('img').tap();
     expect(await choose('Maribor')).toMatch(
       /\/client\/korvana\/admin\/data\/pdf\/letak-1-mb\.pdf$/,
     );
@@ -101,7 +107,7 @@ describe('product detail', () => {
       const { page, context, errors } = await openApp(browser(), { device });
       await laidCovers(page);
       await waitForBlockerHidden(page);
-      await page.locator('#catalog-scroller .catalog-cover').nth(0).locator('img').tap();
+      await (await showCover(page, COVER.edgeCases)).locator('img').tap();
       const kava = page.locator('.catalog-page .product-container', { hasText: 'Kava Zlato zrno' });
       await kava.first().waitFor({ state: 'visible' });
       await waitForBlockerHidden(page);
@@ -115,7 +121,8 @@ describe('product detail', () => {
         titleSize: getComputedStyle(el.querySelector('.product-title')!).fontSize,
         stickers: Array.from(el.querySelectorAll('.sticker'), (s) => s.textContent),
         picture: el.querySelector<HTMLImageElement>('.c-container img')?.getAttribute('src'),
-        bold: el.querySelector('.product-text b')?.textContent ?? null,
+        bold:
+          el.querySelector('.product-text')?.shadowRoot?.querySelector('b')?.textContent ?? null,
         lines: Array.from(el.querySelectorAll('.priceContainer > div'), (line) => [
           line.className,
           line.querySelector('.price-title')?.textContent,

@@ -219,7 +219,10 @@ export async function requestsTo(prefix: string): Promise<string[]> {
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(SERVER_URL() + path, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    headers: {
+      'X-Korvana-Control-Token': inject('controlToken'),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
@@ -232,7 +235,8 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 /** The blocker is down and has finished fading, so it no longer catches touches. */
 export async function waitForBlockerGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const blocker = document.getElementById('blocker');
+    // the app's own blocker, never an element of server HTML that borrowed its id
+    const blocker = document.querySelector('body > #blocker');
     return !!blocker && getComputedStyle(blocker).visibility === 'hidden';
   });
 }
@@ -247,9 +251,92 @@ export async function waitForCovers(page: Page, count = 4): Promise<Locator> {
   return covers;
 }
 
-/** Taps the picture of cover `index` (list order). */
-export async function tapCover(page: Page, index: number): Promise<void> {
+/**
+ * Positions of the demo catalogues in the carousel (server/data/sampleData.ts): the ordinary
+ * ones first, the catalogue of edge cases last.
+ */
+export const COVER = {
+  /** "Akcijski katalog", 62 pages, the benchmark's. */
+  long: 0,
+  /** "Sveže za vsak dan", 2 pages. */
+  twoPage: 1,
+  /** "Letak tedna", one page: a tap offers its PDF. */
+  leaflet: 2,
+  /** "Praznični katalog", 5 pages of edge cases (server/data/FIXTURES.md). */
+  edgeCases: 3,
+} as const;
+
+/** Margin kept between a dragged-to cover and the window's edge. */
+const COVER_VIEW_MARGIN_PX = 10;
+const COVER_SETTLE_POLL_MS = 100;
+
+/** Waits until the element stops moving (the carousel coasts after a drag). */
+async function settled(page: Page, locator: Locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(COVER_SETTLE_POLL_MS);
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x) return now;
+    last = now;
+  }
+}
+
+/**
+ * Cover `index` (list order), dragged wholly into the window first when it lies beyond an
+ * edge, as a user would before tapping it.
+ */
+export async function showCover(page: Page, index: number): Promise<Locator> {
   const covers = await waitForCovers(page);
   await waitForBlockerGone(page);
-  await covers.nth(index).locator('.catalog-cover-image').tap();
+  const cover = covers.nth(index);
+  const width = page.viewportSize()?.width ?? 0;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const box = await settled(page, cover);
+    if (box.x >= 0 && box.x + box.width <= width) break;
+    const dx =
+      box.x < 0 ? COVER_VIEW_MARGIN_PX - box.x : width - COVER_VIEW_MARGIN_PX - (box.x + box.width);
+    await drag(page, page.locator('#catalog-scroller'), dx);
+  }
+  return cover;
+}
+
+/** Taps the picture of cover `index` (list order). */
+export async function tapCover(page: Page, index: number): Promise<void> {
+  const cover = await showCover(page, index);
+  await cover.locator('.catalog-cover-image').tap();
+}
+
+/** One address the app handed on: to the in-app browser (a window) or to the system (a link). */
+export interface WindowOpen {
+  kind: 'window' | 'external';
+  url: string;
+  features: string;
+}
+
+/**
+ * An `initScript` for `openApp` that records every address the app opens instead of opening it,
+ * so that a journey can check what was handed over (and no outside site is ever loaded).
+ */
+export const recordWindowOpens = `(() => {
+  const opens = [];
+  Object.defineProperty(window, '__journeyOpens', { value: opens });
+  window.open = (url, _target, features) => {
+    // The system hand-off of a non-web scheme (maps:, tel:) opens a bare 'noopener' window;
+    // the in-app browser always passes its options after 'noopener,noreferrer'.
+    const text = String(features ?? '');
+    opens.push({ kind: text === 'noopener' ? 'external' : 'window', url: String(url), features: text });
+    return null;
+  };
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.isConnected || this.target !== '_blank') return click.call(this);
+    opens.push({ kind: 'external', url: this.href, features: this.rel });
+  };
+})();`;
+
+/** What the app opened so far, in order (needs `recordWindowOpens`). */
+export async function windowOpens(page: Page): Promise<WindowOpen[]> {
+  return page.evaluate(
+    () => (window as unknown as { __journeyOpens?: WindowOpen[] }).__journeyOpens ?? [],
+  );
 }

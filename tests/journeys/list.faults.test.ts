@@ -18,6 +18,7 @@ describe('mailing the list when the server fails', () => {
   it.each([
     ['an error status', { fault: 'status', status: 500 }],
     ['a reset connection', { fault: 'reset' }],
+    ['a server that never answers', { fault: 'hang' }],
   ] as const)('tells the user on %s and keeps the screen', async (_, fault) => {
     await setFault({ path: '/client/korvana/api/mail_list_custom.php', ...fault });
     const { page, context } = await openApp(browser());
@@ -30,9 +31,10 @@ describe('mailing the list when the server fails', () => {
     await page.locator('#emaillist-send').click();
 
     const error = await dialogTitled(page, 'Opozorilo');
-    expect(await error.innerText()).toContain(
-      'NAPAKA PRI POŠILJANJU:<br/>poizksite ponovno kasneje...',
-    );
+    // The message's two lines, as lines: a dialog shows text, never markup.
+    const text = await error.innerText();
+    expect(text).toContain('NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...');
+    expect(text).not.toContain('<br');
     await dismiss(error);
     await waitForBlockerHidden(page);
     expect(await page.locator('#emaillist-address').inputValue()).toBe(address);

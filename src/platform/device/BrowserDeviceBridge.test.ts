@@ -204,7 +204,11 @@ describe('services', () => {
     expect(click).not.toHaveBeenCalled();
 
     expect(bridge.openInAppBrowser('http://site.test/novica', 'location=no')).toBe(true);
-    expect(open).toHaveBeenLastCalledWith('http://site.test/novica', '_blank', 'noopener');
+    expect(open).toHaveBeenLastCalledWith(
+      'http://site.test/novica',
+      '_blank',
+      'noopener,noreferrer,location=no',
+    );
     expect(bridge.openExternal('maps:daddr=46.068200,14.543900')).toBe(true);
     expect(open).toHaveBeenLastCalledWith('maps:daddr=46.068200,14.543900', '_blank', 'noopener');
 

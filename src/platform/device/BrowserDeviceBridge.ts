@@ -137,9 +137,15 @@ export class BrowserDeviceBridge implements DeviceBridge {
     }
   }
 
-  openInAppBrowser(url: string, _options: string): boolean {
+  /**
+   * A browser has no layer to lay over the page that the opened site could not reach into (and
+   * most sites refuse to be framed), so the address opens in a window of its own, without any
+   * handle back to the app. The layer's options ride along as window features: the browser
+   * ignores what it does not know, and "location=no" asks for a popup without a tab strip.
+   */
+  openInAppBrowser(url: string, options: string): boolean {
     if (allowedProtocol(url) === null) return false;
-    window.open(url, '_blank', 'noopener');
+    window.open(url, '_blank', `noopener,noreferrer,${options}`);
     return true;
   }
 

@@ -1,12 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  ERRORS_LIST_CLASS,
-  FormValidator,
-  MESSAGE_FADE_IN_MS,
-  number,
-  required,
-} from './FormValidator';
+import { ERRORS_LIST_CLASS, FormValidator, number, required } from './FormValidator';
 
 describe('number rule', () => {
   it.each([
@@ -66,10 +60,7 @@ describe('FormValidator', () => {
     expect(validator.validate()).toBe(false);
     expect(messageUnder(name)).toBe('To polje je obvezno.');
     expect(messageUnder(amount)).toBe('This value should be a valid number.');
-    expect(name.nextElementSibling).toHaveProperty(
-      'style.animationDuration',
-      `${MESSAGE_FADE_IN_MS}ms`,
-    );
+    expect(name.nextElementSibling).toHaveProperty('style.animationDuration', '300ms');
     expect(document.activeElement).toBe(name);
   });
 

@@ -2,9 +2,33 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from './HttpClient';
 import { FetchHttpClient, FORM_CONTENT_TYPE } from './FetchHttpClient';
 
+const TIMEOUT_MS = 15_000;
+
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
+
+/** A fetch that never answers by itself, only fails once its signal aborts. */
+function silentServer(): (url: string, init: RequestInit) => Promise<Response> {
+  return (_url, init) =>
+    new Promise((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+    );
+}
+
+/** Headers arrive, then the body stalls until the signal aborts. */
+function stalledBody(): (url: string, init: RequestInit) => Promise<Response> {
+  return async (_url, init) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('<?xml'));
+        init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+      },
+    });
+    return new Response(body, { status: 200 });
+  };
+}
 
 /** A body that breaks off after its first bytes, as a reset connection leaves it. */
 function cutOffBody(): ReadableStream<Uint8Array> {
@@ -20,7 +44,7 @@ function cutOffBody(): ReadableStream<Uint8Array> {
 async function completionsOf(answer: () => Promise<Response>): Promise<HttpResult[]> {
   vi.stubGlobal('fetch', vi.fn(answer));
   const results: HttpResult[] = [];
-  new FetchHttpClient().get('http://content.test/list.json', (r) => results.push(r));
+  new FetchHttpClient(TIMEOUT_MS).get('http://content.test/list.json', (r) => results.push(r));
   expect(results).toEqual([]);
   await vi.waitFor(() => expect(results.length).toBeGreaterThan(0), { interval: 1 });
   await new Promise((resolve) => setTimeout(resolve, 10));
@@ -77,7 +101,7 @@ describe('FetchHttpClient', () => {
     );
     vi.stubGlobal('fetch', fetch);
     const completion = vi.fn();
-    const handle = new FetchHttpClient().get('http://content.test/list.json', completion);
+    const handle = new FetchHttpClient(TIMEOUT_MS).get('http://content.test/list.json', completion);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
     handle.remove();
     answer(new Response('late', { status: 200 }));
@@ -86,11 +110,39 @@ describe('FetchHttpClient', () => {
     expect(fetch.mock.calls[0]?.[1].signal?.aborted).toBe(true);
   });
 
+  it.each([
+    ['no answer at all', silentServer()],
+    ['a body that stalls after the headers', stalledBody()],
+  ])('ends %s as no answer once the time limit passes, once', async (_case, server) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(server));
+    const results: HttpResult[] = [];
+    new FetchHttpClient(TIMEOUT_MS).get('http://content.test/list.json', (r) => results.push(r));
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    expect(results).toEqual([{ ok: false, status: 0, text: '' }]);
+  });
+
+  it('leaves no timer behind once answered or abandoned', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('[1]')),
+    );
+    const http = new FetchHttpClient(TIMEOUT_MS);
+    http.get('http://content.test/a', () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    http.get('http://content.test/b', () => {}).remove();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('posts the fields in order, percent-encoded as UTF-8, without credentials or cache', async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('OK'));
     vi.stubGlobal('fetch', fetch);
     const completion = vi.fn();
-    new FetchHttpClient().postForm(
+    new FetchHttpClient(TIMEOUT_MS).postForm(
       'http://content.test/mail.php',
       [
         ['naslov', 'č & ='],

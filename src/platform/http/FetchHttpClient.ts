@@ -11,10 +11,16 @@ const NO_ANSWER: HttpResult = { ok: false, status: 0, text: '' };
 /**
  * HTTP with `fetch`. Requests carry no cookies or credentials: the app has no login, and the
  * servers it calls have no business seeing the user's cookies for them.
+ *
+ * A server that accepts a request and never answers would leave the user behind the blocker for
+ * good, so every request has a time limit: past `timeoutMs` without a whole answer it is aborted
+ * and ends as "no answer", the same failure as a dropped connection.
  */
 export class FetchHttpClient implements HttpClient {
+  constructor(private readonly timeoutMs: number) {}
+
   get(url: string, completion: (result: HttpResult) => void): Handle {
-    return send(url, { method: 'GET' }, completion);
+    return send(url, { method: 'GET' }, this.timeoutMs, completion);
   }
 
   postForm(
@@ -31,6 +37,7 @@ export class FetchHttpClient implements HttpClient {
         // A form post is an action (a mail sent, a search made), never to be answered from a cache.
         cache: 'no-store',
       },
+      this.timeoutMs,
       completion,
     );
   }
@@ -45,15 +52,23 @@ export function formBody(fields: ReadonlyArray<readonly [string, string]>): stri
   return fields.map(([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`).join('&');
 }
 
-function send(url: string, init: RequestInit, completion: (result: HttpResult) => void): Handle {
+function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  completion: (result: HttpResult) => void,
+): Handle {
   const controller = new AbortController();
   let done = false;
+  // The limit covers the body too: a server that sends headers and then stalls is no answer.
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   // Starting inside a promise makes even a synchronous throw of fetch an answer on a later turn.
   const answer = Promise.resolve()
     .then(() => fetch(url, { ...init, credentials: 'omit', signal: controller.signal }))
     .then(read, () => NO_ANSWER);
   // Outside the chain above: a completion that throws is reported, not taken for a failed request.
   void answer.then((result) => {
+    clearTimeout(timer);
     if (done) return;
     done = true;
     completion(result);
@@ -61,6 +76,7 @@ function send(url: string, init: RequestInit, completion: (result: HttpResult) =
   return {
     remove: () => {
       done = true;
+      clearTimeout(timer);
       controller.abort();
     },
   };

@@ -1,9 +1,10 @@
 import type { Handle } from '../Handle';
 import { platform } from '../Platform';
 import { after } from '../timers';
+import { layoutMarkup } from '../trustedTypes';
 import type { ScrollView, ScrollViewOptions } from './ScrollView';
 import { onTap, type TapEvent } from './tap';
-import type { ViewControllerStack } from './ViewControllerStack';
+import type { StackedScreen, ViewControllerStack } from './ViewControllerStack';
 
 /**
  * The three kinds of screen view: a plain view, a scroll view, or an event-less scroll view
@@ -31,7 +32,7 @@ export interface ViewLayout {
  * `destroy` after a pop. Subclasses fill the hooks; every handle registered through the
  * helpers below is released by the base when the screen is destroyed.
  */
-export abstract class Screen {
+export abstract class Screen implements StackedScreen {
   /** The screen's root element, once `loadView` has built it. */
   view: HTMLElement | null = null;
   /** The scroll view of a `scroll` or `eventless` screen. */
@@ -87,7 +88,7 @@ export abstract class Screen {
   /** Builds `this.view` from a layout (and the scroll view for the scroll kinds). */
   protected buildView(layout: ViewLayout): HTMLElement {
     const template = document.createElement('template');
-    template.innerHTML = layout.html.trim();
+    template.innerHTML = layoutMarkup(layout.html.trim());
     const root = document.createElement('div');
     root.className = 'screen';
     root.append(template.content);

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Screen } from './Screen';
 import { ManualTransitions } from './testUi';
 import { Transition } from './Transition';
-import { ViewControllerStack } from './ViewControllerStack';
+import { ViewControllerStack, type StackedScreen } from './ViewControllerStack';
 
 let log: string[];
 
 class TestScreen extends Screen {
   /** The stack's top screen as this screen's `viewDidEnter` saw it. */
-  topAtDidEnter: Screen | undefined;
+  topAtDidEnter: StackedScreen | undefined;
 
   constructor(readonly name: string) {
     super();

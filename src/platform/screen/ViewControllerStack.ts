@@ -1,8 +1,25 @@
-import type { Screen } from './Screen';
 import { Transition, type TransitionRunner } from './Transition';
 
+/**
+ * What the stack needs of a screen: its view and the lifecycle it drives. The screen base
+ * implements it; declared here so that the stack does not depend on the base that uses it.
+ */
+export interface StackedScreen {
+  readonly view: HTMLElement | null;
+  readonly isDestroyed: boolean;
+  /** Builds the view once; later calls do nothing. */
+  load(): void;
+  /** Tells the screen which stack it is on, when it is pushed. */
+  attachTo(stack: ViewControllerStack): void;
+  viewWillEnter(): void;
+  viewDidEnter(): void;
+  viewWillLeave(): void;
+  viewDidLeave(): void;
+  destroy(): void;
+}
+
 interface Entry {
-  screen: Screen;
+  screen: StackedScreen;
   /** The transition of the push, played backwards by the pop. */
   transition: Transition;
 }
@@ -27,11 +44,11 @@ export class ViewControllerStack {
     this.element.append(this.shield);
   }
 
-  get screens(): readonly Screen[] {
+  get screens(): readonly StackedScreen[] {
     return this.entries.map((e) => e.screen);
   }
 
-  top(): Screen | undefined {
+  top(): StackedScreen | undefined {
     return this.entries.at(-1)?.screen;
   }
 
@@ -39,7 +56,7 @@ export class ViewControllerStack {
     return this.transitioning;
   }
 
-  pushViewController(screen: Screen, transition: Transition = Transition.None): void {
+  pushViewController(screen: StackedScreen, transition: Transition = Transition.None): void {
     if (this.transitioning || screen.isDestroyed) return;
     const covered = this.top();
     if (covered === screen || this.entries.some((e) => e.screen === screen)) return;
@@ -87,7 +104,7 @@ export class ViewControllerStack {
    * animation (from the one just below the top downwards), then the top is popped as usual.
    * A target that is not on the stack pops only the top screen.
    */
-  popViewControllerUntil(target: Screen): void {
+  popViewControllerUntil(target: StackedScreen): void {
     if (this.transitioning || this.entries.length <= 1) return;
     const targetIndex = this.entries.findIndex((e) => e.screen === target);
     if (targetIndex === this.entries.length - 1) return;
@@ -125,7 +142,7 @@ export class ViewControllerStack {
     });
   }
 
-  private remove(screen: Screen): void {
+  private remove(screen: StackedScreen): void {
     const index = this.entries.findIndex((e) => e.screen === screen);
     if (index >= 0) this.entries.splice(index, 1);
     screen.destroy();

@@ -1,4 +1,7 @@
+import { workerScript } from '../trustedTypes';
 import { OpenError } from './OpenError';
+// The worker's built address, so that it can pass the Trusted Types policy on its way in.
+import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
 import type { FromWorker, StatementOutcome, ToWorker } from './protocol';
 import type { ExecStatement } from './TransactionQueue';
 import { TransactionQueue } from './TransactionQueue';
@@ -16,10 +19,7 @@ interface Waiting {
 export function openWorkerEngine(name: string): Promise<ExecStatement> {
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./worker/sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+    worker = new Worker(workerScript(sqliteWorkerUrl), { type: 'module', name: 'sqlite' });
   } catch (error) {
     return Promise.reject(new OpenError('unsupported', String(error)));
   }

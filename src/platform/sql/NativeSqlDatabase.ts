@@ -1,0 +1,109 @@
+import type { StatementOutcome, WireRow, WireValue } from './protocol';
+import type { OpenDatabase, SqlDatabase, SqlValue } from './SqlDatabase';
+import { TransactionQueue, type ExecStatement } from './TransactionQueue';
+
+/** The members of one database connection of @capacitor-community/sqlite that the adapter uses. */
+export interface NativeSqlConnection {
+  open(): Promise<void>;
+  query(statement: string, values?: unknown[]): Promise<{ values?: unknown[] }>;
+  /** `transaction` false: the statement joins the transaction the adapter has begun. */
+  run(
+    statement: string,
+    values?: unknown[],
+    transaction?: boolean,
+  ): Promise<{ changes?: { changes?: number; lastId?: number } }>;
+  beginTransaction(): Promise<unknown>;
+  commitTransaction(): Promise<unknown>;
+  rollbackTransaction(): Promise<unknown>;
+}
+
+/** The plugin's connection manager (`SQLiteConnection`), as far as the adapter uses it. */
+export interface NativeSqlite {
+  checkConnectionsConsistency(): Promise<unknown>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<NativeSqlConnection>;
+}
+
+/** The plugin's schema version; the list has one schema and never migrates. */
+const NATIVE_SCHEMA_VERSION = 1;
+
+/** Statements that read rows: run through the plugin's query, every other one through run. */
+const READS = /^\s*(?:SELECT|PRAGMA|WITH|VALUES|EXPLAIN)\b/i;
+const INSERTS = /^\s*(?:INSERT|REPLACE)\b/i;
+
+/**
+ * The device's own SQLite (Android, iOS) behind the same database interface as the browser's:
+ * the same transaction semantics (TransactionQueue), the same statements with the same
+ * positional parameters, so the table and its rows are exactly the browser store's. The
+ * plugin's own per-statement transactions are off; the adapter opens one per transaction.
+ * Opening a name again gives the same database: the plugin keeps one connection per name.
+ */
+export function nativeDatabases(sqlite: NativeSqlite): OpenDatabase {
+  const byName = new Map<string, SqlDatabase>();
+  return (name) => {
+    let db = byName.get(name);
+    if (!db) byName.set(name, (db = new TransactionQueue(openNativeEngine(sqlite, name))));
+    return db;
+  };
+}
+
+async function openNativeEngine(sqlite: NativeSqlite, name: string): Promise<ExecStatement> {
+  // After a reload of the web view (a restart by turning the device) the shell still holds the
+  // connection of the page before; this closes it, so the new one can be made.
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
+  const connection = await sqlite.createConnection(
+    name,
+    false,
+    'no-encryption',
+    NATIVE_SCHEMA_VERSION,
+    false,
+  );
+  await connection.open();
+  return (sql, params, begin) => exec(connection, sql, params, begin);
+}
+
+async function exec(
+  connection: NativeSqlConnection,
+  sql: string,
+  params: readonly SqlValue[],
+  begin = false,
+): Promise<StatementOutcome> {
+  if (begin) await connection.beginTransaction();
+  const keyword = sql.trim().toUpperCase();
+  if (keyword === 'COMMIT') {
+    await connection.commitTransaction();
+    return { rows: [], rowsAffected: 0 };
+  }
+  if (keyword === 'ROLLBACK') {
+    await connection.rollbackTransaction();
+    return { rows: [], rowsAffected: 0 };
+  }
+  if (READS.test(sql)) {
+    const read = await connection.query(sql, [...params]);
+    return { rows: (read.values ?? []).map(toWireRow), rowsAffected: 0 };
+  }
+  const written = await connection.run(sql, [...params], false);
+  const outcome: StatementOutcome = { rows: [], rowsAffected: written.changes?.changes ?? 0 };
+  const lastId = written.changes?.lastId;
+  if (INSERTS.test(sql) && typeof lastId === 'number' && lastId > 0) outcome.insertId = lastId;
+  return outcome;
+}
+
+function toWireRow(row: unknown): WireRow {
+  const out: WireRow = {};
+  if (typeof row !== 'object' || row === null) return out;
+  for (const [column, value] of Object.entries(row)) out[column] = toWireValue(value);
+  return out;
+}
+
+function toWireValue(value: unknown): WireValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  // The list has no blob or boolean columns; anything else is kept readable.
+  return String(value);
+}

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  delete (globalThis as { trustedTypes?: unknown }).trustedTypes;
+  vi.resetModules();
+});
+
+/** An engine with Trusted Types: policies by name, values wrapped so a sink could tell them. */
+function installFactory(allowed: string[]) {
+  const created: string[] = [];
+  (globalThis as { trustedTypes?: unknown }).trustedTypes = {
+    createPolicy(name: string, rules: Record<string, (input: string) => string>) {
+      if (!allowed.includes(name)) throw new TypeError(`policy ${name} refused`);
+      created.push(name);
+      return {
+        createHTML: (input: string) => ({ html: rules.createHTML!(input) }),
+        createScriptURL: (input: string) => ({ url: rules.createScriptURL!(input) }),
+      };
+    },
+  };
+  return created;
+}
+
+describe('the markup policy', () => {
+  it('hands strings through unchanged where the engine has no Trusted Types', async () => {
+    const tt = await import('./trustedTypes');
+    expect(tt.markupPolicy()).toBeNull();
+    expect(tt.layoutMarkup('<p>a</p>')).toBe('<p>a</p>');
+    expect(tt.workerScript('https://anywhere.test/w.js')).toBe('https://anywhere.test/w.js');
+  });
+
+  it('is one policy named korvana, and takes scripts only from the app itself', async () => {
+    const created = installFactory(['korvana']);
+    const tt = await import('./trustedTypes');
+    expect(tt.layoutMarkup('<p>a</p>')).toEqual({ html: '<p>a</p>' });
+    expect(tt.parserInput('<Catalog/>')).toEqual({ html: '<Catalog/>' });
+    expect(tt.workerScript('/assets/sqlite.worker.js')).toEqual({
+      url: '/assets/sqlite.worker.js',
+    });
+    expect(() => tt.workerScript('https://evil.test/w.js')).toThrow(/outside the app/);
+    expect(created).toEqual(['korvana']);
+  });
+
+  it('falls back to plain strings when the page does not allow its name', async () => {
+    installFactory([]);
+    const tt = await import('./trustedTypes');
+    expect(tt.layoutMarkup('<p>a</p>')).toBe('<p>a</p>');
+  });
+});

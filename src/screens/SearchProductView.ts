@@ -1,0 +1,152 @@
+import { endpoints, jpgName } from '../content/endpoints';
+import type { SearchResultRecord } from '../content/types';
+import type { Handle } from '../platform/Handle';
+import { Transition } from '../platform/screen/Transition';
+import { sharedFromSearchResult } from '../share/SharedProduct';
+import { openInSystem } from '../shell/alerts';
+import { hideBlocker, showBlocker } from '../shell/blocker';
+import { isMobile } from '../shell/isMobile';
+import { activatedLink, linkAddress, showServerHtml } from '../shell/sanitize';
+import { Section } from '../shell/Section';
+import {
+  DISCOUNT_PRICE_TITLE,
+  PRICE_SUFFIX,
+  PRICE_TITLE,
+  SEARCH_PLACEHOLDER_IMAGE,
+  SEARCH_PRODUCT_BACK_ID,
+  SEARCH_PRODUCT_CLASS,
+  SEARCH_PRODUCT_CONTAINER_ID,
+  SEARCH_PRODUCT_SHARE_ID,
+  searchProductViewLayout,
+} from '../views/SearchProductView';
+import { ShareView } from './ShareView';
+
+/** The picture's height (and the placeholder's greatest height): half the window's width. */
+const PICTURE_HEIGHT_SHARE = 0.5;
+
+/**
+ * The detail of one search hit. It keeps only its record: each time it has appeared the
+ * product area is built anew, so coming back from the share screen shows it afresh.
+ */
+export class SearchProductView extends Section {
+  private tapsAttached = false;
+  /** Listeners of the current content, released when it is rebuilt. */
+  private contentHandles: Handle[] = [];
+
+  constructor(readonly record: SearchResultRecord) {
+    super();
+  }
+
+  override loadView(): void {
+    const root = this.buildView(searchProductViewLayout());
+    root.classList.toggle(SEARCH_PRODUCT_CLASS.iPad, isMobile.iPad());
+  }
+
+  override viewDidEnter(): void {
+    const container = this.find(`#${SEARCH_PRODUCT_CONTAINER_ID}`);
+    this.releaseContentHandles();
+    container.replaceChildren(this.heading(), this.picture(), this.description(), this.priceBox());
+    this.attachTaps(container);
+    hideBlocker();
+    super.viewDidEnter();
+  }
+
+  override onBackButtonTap(): void {
+    // The list hides it again once it has laid its rows.
+    showBlocker();
+    this.getViewControllerStack()?.popViewController();
+  }
+
+  /** The share screen for this hit, with the price after the bonus and the stored picture name. */
+  share(): void {
+    this.getViewControllerStack()?.pushViewController(
+      new ShareView(sharedFromSearchResult(this.record)),
+      Transition.Cover,
+    );
+  }
+
+  override destroy(): void {
+    this.releaseContentHandles();
+    super.destroy();
+  }
+
+  /** Once per instance: entering again must not stack a second set of actions. */
+  private attachTaps(container: HTMLElement): void {
+    if (this.tapsAttached) return;
+    this.tapsAttached = true;
+    this.onTap(this.find(`#${SEARCH_PRODUCT_BACK_ID}`), () => this.onBackButtonTap());
+    this.onTap(this.find(`#${SEARCH_PRODUCT_SHARE_ID}`), () => this.share());
+    // A link of any kind in a description would otherwise replace the whole app with the
+    // linked page: every activation goes to the system, or nowhere.
+    this.listen(container, 'click', (event) => this.openLink(event));
+    this.listen(container, 'auxclick', (event) => this.openLink(event));
+  }
+
+  private openLink(event: MouseEvent): void {
+    const link = activatedLink(event);
+    if (!link) return;
+    event.preventDefault();
+    if (event.type !== 'click') return;
+    const address = linkAddress(link);
+    if (address) openInSystem(address);
+  }
+
+  private releaseContentHandles(): void {
+    for (const handle of this.contentHandles.splice(0)) handle.remove();
+  }
+
+  private heading(): HTMLElement {
+    const title = document.createElement('h1');
+    title.className = SEARCH_PRODUCT_CLASS.title;
+    title.textContent = this.record.name;
+    return title;
+  }
+
+  private picture(): HTMLElement {
+    const image = document.createElement('img');
+    image.className = SEARCH_PRODUCT_CLASS.picture;
+    image.alt = '';
+    const height = `${window.innerWidth * PICTURE_HEIGHT_SHARE}px`;
+    const file = this.record.image_path;
+    if (file) {
+      image.src = endpoints.largePicture(jpgName(file));
+      image.style.height = height;
+      // A picture that cannot be loaded leaves no broken image behind.
+      const onError = () => image.remove();
+      image.addEventListener('error', onError);
+      this.contentHandles.push({ remove: () => image.removeEventListener('error', onError) });
+    } else {
+      image.src = SEARCH_PLACEHOLDER_IMAGE;
+      image.classList.add(SEARCH_PRODUCT_CLASS.placeholder);
+      image.style.maxHeight = height;
+    }
+    return image;
+  }
+
+  /** Server markup, shown exactly as a catalogue product's description is. */
+  private description(): HTMLElement {
+    const text = document.createElement('div');
+    text.className = SEARCH_PRODUCT_CLASS.text;
+    showServerHtml(text, this.record.description);
+    return text;
+  }
+
+  private priceBox(): HTMLElement {
+    const box = document.createElement('div');
+    box.className = SEARCH_PRODUCT_CLASS.prices;
+    box.append(
+      block(SEARCH_PRODUCT_CLASS.priceHeader, PRICE_TITLE),
+      block(SEARCH_PRODUCT_CLASS.price, this.record.price + PRICE_SUFFIX),
+      block(SEARCH_PRODUCT_CLASS.priceHeader, DISCOUNT_PRICE_TITLE),
+      block(SEARCH_PRODUCT_CLASS.discountPrice, this.record.discount_price + PRICE_SUFFIX),
+    );
+    return box;
+  }
+}
+
+function block(className: string, text: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = className;
+  el.textContent = text;
+  return el;
+}

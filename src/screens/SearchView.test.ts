@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SearchResultRecord } from '../content/types';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { Transition } from '../platform/screen/Transition';
+import { isBlockerShown, showBlocker } from '../shell/blocker';
+import { setDeviceClassForTests } from '../shell/isMobile';
+import { SearchProductView } from './SearchProductView';
+import { SearchView } from './SearchView';
+import { ShareView } from './ShareView';
+
+const DATA = 'http://content.test/client/korvana/admin/data';
+
+function hit(name: string, extra: Partial<SearchResultRecord> = {}): SearchResultRecord {
+  return {
+    name,
+    discount_price: '1,99',
+    price: '2,49',
+    description: '',
+    image_path: '',
+    ...extra,
+  };
+}
+
+const KAVA = hit('Kava <b>Zlato</b> zrno', {
+  discount_price: '12,79',
+  price: '15,99',
+  description:
+    '<b>Mleta</b> kava <img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
+    '<a href="javascript:alert(1)">a</a><a href="https://korvana.test/kava" target="_top">več</a>',
+  image_path: 'kava.png',
+});
+
+let bed: ScreenTestBed;
+
+function openList(answer: SearchResultRecord[], term = 'kava'): SearchView {
+  const list = new SearchView(answer, term);
+  bed.stack.pushViewController(list, Transition.Slide);
+  return list;
+}
+
+const rows = (list: SearchView) =>
+  Array.from(list.view!.querySelectorAll('.search-item'), (row) => [
+    row.querySelector('.search-item-name')!.textContent,
+    row.querySelector('.search-item-price')!.textContent,
+  ]);
+
+function openDetail(list: SearchView, index: number): SearchProductView {
+  tap(list.view!.querySelectorAll('.search-item-name')[index]!);
+  return bed.stack.top() as SearchProductView;
+}
+
+const detail = (view: SearchProductView, selector: string) =>
+  view.view!.querySelector<HTMLElement>(selector)!;
+
+beforeEach(() => {
+  bed = screenTestBed();
+});
+
+afterEach(() => setDeviceClassForTests(null));
+
+describe('SearchView', () => {
+  it('titles the list with the term as text and lays one row per hit, in order', () => {
+    showBlocker();
+    const list = openList([KAVA, hit('Čaj'), hit('')], '<i>kava</i> & "čaj"');
+    const header = list.view!.querySelector('.search-header')!;
+    expect(header.querySelector('.search-caption')!.textContent).toBe('ZADETKI ZA:');
+    expect(header.querySelector('#search-term')!.textContent).toBe('<i>kava</i> & "čaj"');
+    expect(header.querySelector('i')).toBeNull();
+    expect(header.querySelector('.search-price-note')!.textContent).toBe('*CENA PO ODŠTETEM BONU:');
+    expect(rows(list)).toEqual([
+      ['Kava <b>Zlato</b> zrno', '12,79 € *'],
+      ['Čaj', '1,99 € *'],
+      ['', '1,99 € *'],
+    ]);
+    expect(list.view!.querySelector('.search-item b')).toBeNull();
+    expect(isBlockerShown()).toBe(false);
+  });
+
+  it('opens an empty list for an answer without hits', () => {
+    const list = openList([]);
+    expect(rows(list)).toEqual([]);
+    expect(list.view!.querySelector('#search-term')!.textContent).toBe('kava');
+  });
+
+  it('slides in the detail of the tapped row and shows the same rows again on return', () => {
+    const list = openList([hit('Med'), KAVA, hit('Čaj')]);
+    const view = openDetail(list, 1);
+    expect(view).toBeInstanceOf(SearchProductView);
+    expect(view.record).toBe(KAVA);
+    expect(bed.platform.ui.transitions.played.at(-1)).toBe('slide');
+
+    tap(detail(view, '#back-button-searchproduct'));
+    expect(bed.stack.top()).toBe(list);
+    expect(rows(list).map(([name]) => name)).toEqual(['Med', 'Kava <b>Zlato</b> zrno', 'Čaj']);
+    expect(isBlockerShown()).toBe(false);
+    expect(bed.platform.http.requests).toEqual([]);
+    // The rows of the rebuilt list answer taps as the first did.
+    expect(openDetail(list, 2).record.name).toBe('Čaj');
+  });
+
+  it('goes back home on "Nazaj" without the blocker', () => {
+    const list = openList([KAVA]);
+    tap(list.view!.querySelector('#back-button-search')!);
+    expect(bed.stack.top()).toBe(bed.home);
+    expect(list.isDestroyed).toBe(true);
+    expect(isBlockerShown()).toBe(false);
+  });
+});
+
+describe('SearchProductView', () => {
+  it('shows heading, picture, sanitized description and the price box, in that order', () => {
+    const view = openDetail(openList([KAVA]), 0);
+    const container = detail(view, '#searchproduct-container');
+    expect(Array.from(container.children, (c) => c.className)).toEqual([
+      'searchproduct-title',
+      'searchproduct-picture',
+      'searchproduct-text',
+      'searchproduct-prices',
+    ]);
+    expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
+    const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
+    expect(picture.src).toBe(`${DATA}/products_sq/kava.jpg`);
+    expect(picture.style.height).toBe(`${window.innerWidth / 2}px`);
+
+    // The description lives in a shadow root of its own, out of reach of the app's styles.
+    const text = detail(view, '.searchproduct-text').shadowRoot!;
+    expect(text.querySelector('b')!.textContent).toBe('Mleta');
+    expect(text.querySelector('script')).toBeNull();
+    expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    const links = Array.from(text.querySelectorAll('a'), (a) => [
+      a.getAttribute('href'),
+      a.getAttribute('target'),
+    ]);
+    expect(links).toEqual([
+      [null, null],
+      ['https://korvana.test/kava', null],
+    ]);
+
+    expect(
+      Array.from(detail(view, '.searchproduct-prices').children, (c) => [
+        c.className,
+        c.textContent,
+      ]),
+    ).toEqual([
+      ['searchproduct-price-header', 'CENA'],
+      ['searchproduct-price', '15,99 €'],
+      ['searchproduct-price-header', 'CENA PO ODŠTETEM BONU'],
+      ['searchproduct-discount-price', '12,79 €'],
+    ]);
+  });
+
+  it('opens a description link in the system, never in the app', () => {
+    const view = openDetail(openList([KAVA]), 0);
+    const text = detail(view, '.searchproduct-text').shadowRoot!;
+    const link = text.querySelector('a[href^="https"]')!;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(bed.platform.device.external).toEqual(['https://korvana.test/kava']);
+  });
+
+  it.each([
+    ['abc.png', `${DATA}/products_sq/abc.jpg`],
+    ['.png', `${DATA}/products_sq/.jpg`],
+    ['a.b', `${DATA}/products_sq/.jpg`],
+  ])('names the picture of %s by the ".jpg" rule', (path, src) => {
+    const view = openDetail(openList([hit('X', { image_path: path })]), 0);
+    expect((detail(view, '.searchproduct-picture') as HTMLImageElement).src).toBe(src);
+  });
+
+  it('shows the placeholder, at most half the window width high, without a picture name', () => {
+    const view = openDetail(openList([hit('Bonbonjera')]), 0);
+    const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
+    expect([picture.style.height, picture.style.maxHeight]).toEqual([
+      '',
+      `${window.innerWidth / 2}px`,
+    ]);
+  });
+
+  it.each([
+    ['an iPad', { iPad: true }, true],
+    ['an Android tablet', { androidTablet: true }, false],
+    ['a phone', {}, false],
+  ])('takes the larger sizes on %s only where it is an iPad', (_, device, large) => {
+    setDeviceClassForTests(device);
+    const view = openDetail(openList([KAVA]), 0);
+    expect(view.view!.classList.contains('searchproduct-view--ipad')).toBe(large);
+  });
+
+  it('shares its own record with the cover transition and rebuilds itself on return', () => {
+    const view = openDetail(openList([KAVA]), 0);
+    tap(detail(view, '#share-button-searchproduct'));
+    const share = bed.stack.top() as ShareView;
+    expect(share).toBeInstanceOf(ShareView);
+    expect(share.product).toEqual({
+      name: 'Kava <b>Zlato</b> zrno',
+      price: '12,79',
+      info: KAVA.description,
+      image_path: 'kava.png',
+    });
+    expect(bed.platform.ui.transitions.played.at(-1)).toBe('cover');
+
+    const before = detail(view, '.searchproduct-title');
+    showBlocker();
+    tap(share.view!.querySelector('#back-button-share')!);
+    expect(bed.stack.top()).toBe(view);
+    expect(detail(view, '.searchproduct-title')).not.toBe(before);
+    expect(view.view!.querySelectorAll('.searchproduct-title')).toHaveLength(1);
+    expect(isBlockerShown()).toBe(false);
+  });
+
+  it('leaves the blocker of "Nazaj" to the list, which takes it down as it is entered', () => {
+    const list = openList([KAVA]);
+    const view = openDetail(list, 0);
+    bed.platform.ui.transitions.instant = false;
+    tap(detail(view, '#back-button-searchproduct'));
+    // The list rebuilt its rows as the pop began, and took the blocker down again.
+    expect(isBlockerShown()).toBe(false);
+    bed.platform.ui.transitions.finishAll();
+    expect(bed.stack.top()).toBe(list);
+    expect(view.isDestroyed).toBe(true);
+  });
+});
