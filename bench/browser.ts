@@ -11,6 +11,22 @@ export interface BenchBrowser {
 }
 
 /**
+ * From the first moment of every page: the main thread's long tasks (over 50 ms) as
+ * [start, duration] pairs, and the time of the last finger (or mouse) release, which is when a
+ * tap acts. Strings, so nothing of the bench's own compiled code has to run in the page.
+ */
+const LONG_TASK_SCRIPT = `
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  window.__benchLastRelease = 0;
+  addEventListener('pointerup', (e) => { window.__benchLastRelease = e.timeStamp; }, true);
+`;
+
+/**
  * The system's Chromium with a persistent profile in a fresh folder, as a phone. A persistent
  * profile, because the default in-memory context makes the database's file writes several
  * times slower than a real device profile.
@@ -20,13 +36,14 @@ export async function launchBench(): Promise<BenchBrowser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    ...DEVICES.phone,
+    ...DEVICES.phone360,
     locale: 'sl-SI',
     args: CHROMIUM_ARGS,
   });
   // The terms alert would sit over the home screen on every first load; accepted beforehand.
   // A string, so nothing of the bench's own compiled code has to run in the page.
   await context.addInitScript("try { localStorage.setItem('agreed', '1'); } catch {}");
+  await context.addInitScript(LONG_TASK_SCRIPT);
   return {
     context,
     close: async () => {
@@ -82,4 +99,69 @@ export async function memoryCounters(page: Page, cdp: CDPSession): Promise<Memor
     elements,
     heapBytes: heap.usedSize,
   };
+}
+
+type BenchGlobals = Window & { __benchLongTasks: [number, number][]; __benchLastRelease: number };
+
+/** Long tasks that began in [from, to] (performance.now() times of the page). */
+export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ([a, b]) =>
+      (window as unknown as BenchGlobals).__benchLongTasks
+        .filter(([start, duration]) => start + duration >= a && start <= b)
+        .map(([, duration]) => duration),
+    [from, to] as const,
+  );
+}
+
+export function lastRelease(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchGlobals).__benchLastRelease);
+}
+
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** The CPU slowed down `rate` times (1: full speed), as on a mid-range phone. */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A finger's tap at (x, y): a touch start and end, as the touch screen sends them. */
+export async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const touchPoints = [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const DRAG_STEPS = 10;
+const DRAG_STEP_MS = 16;
+
+/** A finger's horizontal drag by dx from (x, y), in even steps a frame apart. */
+export async function touchDrag(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  for (let i = 1; i <= DRAG_STEPS; i++) {
+    await new Promise((resolve) => setTimeout(resolve, DRAG_STEP_MS));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / DRAG_STEPS, y, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps the middle of the element `selector` once nothing covers it (the blocker fades). */
+export async function tapElement(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.waitForFunction(
+    ([px, py, sel]) => document.elementFromPoint(px, py)?.closest(sel) != null,
+    [x, y, selector] as const,
+  );
+  await touchTap(cdp, x, y);
 }

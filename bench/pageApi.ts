@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import type { CatalogState, KorvanaBench } from '../src/benchApi';
 
 export type {
-  BuildSamples,
   CatalogState,
+  FrameTiming,
+  ListWatch,
   KorvanaBench,
   ParseSamples,
   StoreSamples,

@@ -1,22 +1,43 @@
 /**
- * `npm run bench`: prints one JSON line per figure on stdout (progress on stderr) and exits 0
- * whether or not a target is met; it reports, it does not judge. See bench/README.md.
+ * `npm run bench`: prints one JSON line per figure on stdout (progress and, at the end, the
+ * table of goals on stderr) and exits 0 whether or not a goal is met; it reports, it does not
+ * judge. See bench/README.md.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
-import { buildFigure, openLongCatalogue, parseFigures, turnFigures } from './catalogue';
+import { catalogueOpenGoals } from './catalogueOpen';
+import { catalogueParseGoals } from './catalogueParse';
+import type { BenchFigures } from './context';
+import { listScreenGoals } from './listScreen';
+import { waitForHooks } from './pageApi';
+import { pageTurnGoals } from './pageTurn';
+import { emit, printSummary, progress } from './report';
 import { feedReaderFigures } from './feedReader';
 import { mapFigures } from './map';
-import { waitForHooks } from './pageApi';
 import { pwaFigure } from './pwa';
-import { emit, progress } from './report';
 import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
-import { startupFigure } from './startupTiming';
-import { storeFigures } from './storeLatency';
+import { startupGoals } from './startupTiming';
+import { storeFigures, tapToCounterFigure } from './storeLatency';
+
+/**
+ * The figures of the bench build, in order. Each module gets the app freshly loaded on its
+ * home screen, in a page of its own.
+ */
+const BENCH_FIGURES: BenchFigures[] = [
+  storeFigures,
+  async function tapToCounter(page, { cdp }) {
+    return [await tapToCounterFigure(page, cdp)];
+  },
+  catalogueParseGoals,
+  catalogueOpenGoals,
+  pageTurnGoals,
+  listScreenGoals,
+  searchListFigures,
+];
 
 // Whatever a library prints must not mix with the figures on stdout.
 console.log = console.error;
@@ -35,7 +56,7 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
     if (leaked.length > 0)
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
     emitSizes(outDir);
-    emit(await startupFigure(browser.context, stack.appUrl));
+    await startupGoals(browser.context, stack.appUrl);
     const tiles = `${stack.serverUrl}/tiles/{z}/{x}/{y}.png`;
     for (const figure of await mapFigures(browser.context, stack.appUrl, outDir, tiles))
       emit(figure);
@@ -45,29 +66,34 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
   }
 }
 
-/** The bench build (with window.korvanaBench): the store and the catalogue, in one page. */
+/** The bench build (with window.korvanaBench): one fresh page per module of figures. */
 async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void> {
   const stack = await startStack(true, outDir);
   try {
-    const page = await browser.context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stack.appUrl);
-    await waitForHome(page);
-    await waitForHooks(page);
-    for (const figure of await storeFigures(page)) emit(figure);
-    for (const figure of await parseFigures(page)) emit(figure);
-    for (const figure of await searchListFigures(page)) emit(figure);
-    await openLongCatalogue(page);
-    emit(await buildFigure(page));
-    const cdp = await browser.context.newCDPSession(page);
-    for (const figure of await turnFigures(page, cdp)) emit(figure);
-    await cdp.detach();
-    if (errors.length > 0) progress(`page errors: ${errors.join(' | ')}`);
-    await page.close();
+    for (const figures of BENCH_FIGURES) {
+      if (ONLY.length > 0 && !ONLY.includes(figures.name)) continue;
+      const page = await browser.context.newPage();
+      const errors = collectErrors(page);
+      const cdp = await browser.context.newCDPSession(page);
+      try {
+        await page.goto(stack.appUrl);
+        await waitForHome(page);
+        await waitForHooks(page);
+        const context = { cdp, appUrl: stack.appUrl, serverUrl: stack.serverUrl };
+        for (const figure of await figures(page, context)) emit(figure);
+      } finally {
+        if (errors.length > 0) progress(`page errors: ${errors.join(' | ')}`);
+        await cdp.detach().catch(() => undefined);
+        await page.close();
+      }
+    }
   } finally {
     await stack.close();
   }
 }
+
+/** `BENCH_ONLY=pageTurnGoals npm run bench`: the bench build's named modules alone, for a quick look. */
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -75,12 +101,13 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
   const browser = await launchBench();
   try {
-    await productionFigures(browser, join(work, 'production'));
+    if (ONLY.length === 0) await productionFigures(browser, join(work, 'production'));
     await benchFigures(browser, join(work, 'bench'));
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });
   }
+  printSummary();
   progress(`done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 

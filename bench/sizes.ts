@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { emit, ratio, type Figure } from './report';
+import { emit, emitGoal, ratio, spread, type Figure } from './report';
 
 /** The app's own first-load JS should stay under this, gzipped. */
 export const FIRST_LOAD_GZIP_TARGET = 60 * 1024;
@@ -132,8 +132,27 @@ export function sizeFigures(outDir: string): Figure[] {
   ];
 }
 
+/** The first-load figure as a goal, the other sizes as they are. */
 export function emitSizes(outDir: string): void {
-  for (const figure of sizeFigures(outDir)) emit(figure);
+  for (const figure of sizeFigures(outDir)) {
+    if (figure.figure !== 'first-load-js') {
+      emit(figure);
+      continue;
+    }
+    const gzip = Number(figure.gzip_bytes);
+    const { figure: name, ...details } = figure;
+    emitGoal(
+      name,
+      {
+        goal: 'first-load JS, gzip',
+        unit: 'bytes',
+        spread: spread([gzip]),
+        target: `≤ ${FIRST_LOAD_GZIP_TARGET}`,
+        pass: gzip <= FIRST_LOAD_GZIP_TARGET,
+      },
+      details,
+    );
+  }
 }
 
 /** A production build must not carry the bench hooks; says so loudly when one does. */

@@ -1,14 +1,30 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BenchWindow } from './pageApi';
 import { median, progress, ratio, round, type Figure } from './report';
 
 /** Operations timed of each kind, after the warm-up ones. */
 const OPS = 200;
 const WARMUP = 20;
-/** `addItem` should cost at most this many times the two bare statements. */
-const ADD_ITEM_TARGET_RATIO = 1.5;
+/** `addItem` may cost at most this many times the same transaction run inside the worker. */
+const ADD_ITEM_TARGET_RATIO = 1.2;
+/** A whole `addItem` is one message to the worker and one back. */
+const ADD_ITEM_TARGET_MESSAGES = 1;
+/** The count queries of one page's rows travel together. */
+const PAGE_QUERY_TARGET_MESSAGES = 1;
 
-/** The list store against the same statements run bare on its own database, in the page. */
+function spread(samples: readonly number[]): Record<string, number> {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    min_ms: round(sorted[0] ?? Number.NaN),
+    median_ms: round(median(sorted)),
+    max_ms: round(sorted.at(-1) ?? Number.NaN),
+  };
+}
+
+/**
+ * The list store at 1× against baselines timed inside the database worker with the engine's
+ * own handle: the same transaction with no message passing, no queue and no store logic.
+ */
 export async function storeFigures(page: Page): Promise<Figure[]> {
   progress(`list store: ${OPS} of each operation after ${WARMUP} warm-up ones`);
   const s = await page.evaluate(
@@ -16,33 +32,153 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
     [OPS, WARMUP] as const,
   );
   const add = median(s.addItem);
-  const pair = median(s.bareSelectInsert);
+  const selectInsert = median(s.inWorkerSelectInsert);
+  const storeAdd = median(s.inWorkerStoreAdd);
   const all = median(s.getAllItems);
-  const select = median(s.bareSelectAll);
+  const selectAll = median(s.inWorkerSelectAll);
+  const pageQueries = median(s.pageQueries);
+  const addRatio = ratio(add, selectInsert);
   return [
     {
       figure: 'addItem-latency',
-      median_ms: round(add),
-      reference: 'two bare statements',
+      ...spread(s.addItem),
+      reference: 'in-worker BEGIN/SELECT/INSERT/COMMIT',
       reference_detail:
-        "the store's SELECT by ean and INSERT of a new row, queued straight into one transaction on the store's own database (same worker and engine), no store logic",
-      reference_median_ms: round(pair),
-      ratio: ratio(add, pair),
+        "a new item's SELECT by ean and INSERT between BEGIN and COMMIT, timed inside the database worker on the engine's own handle (no message passing)",
+      reference_median_ms: round(selectInsert),
+      ratio: addRatio,
       target_ratio: ADD_ITEM_TARGET_RATIO,
+      store_statements_in_worker_median_ms: round(storeAdd),
+      ratio_to_store_statements_in_worker: ratio(add, storeAdd),
+      worker_messages_per_add: round(s.addItemMessages),
+      empty_round_trip_median_ms: round(median(s.emptyMessage)),
+      target_messages: ADD_ITEM_TARGET_MESSAGES,
+      pass:
+        addRatio !== null &&
+        addRatio <= ADD_ITEM_TARGET_RATIO &&
+        s.addItemMessages <= ADD_ITEM_TARGET_MESSAGES,
       ops: s.addItem.length,
+      list_rows: s.listRows,
     },
     {
       figure: 'getAllItems-latency',
-      median_ms: round(all),
-      reference: 'one bare statement',
-      reference_detail:
-        "the store's SELECT of all rows, alone in one transaction on the store's own database",
-      reference_median_ms: round(select),
-      ratio: ratio(all, select),
-      two_bare_statements_median_ms: round(pair),
-      ratio_to_two_bare_statements: ratio(all, pair),
+      ...spread(s.getAllItems),
+      reference: 'in-worker SELECT of all rows',
+      reference_median_ms: round(selectAll),
+      ratio: ratio(all, selectAll),
       list_rows: s.listRows,
       ops: s.getAllItems.length,
     },
+    {
+      figure: 'page-row-queries',
+      rows: s.pageRows,
+      ...spread(s.pageQueries),
+      one_query_median_ms: round(median(s.oneQuery)),
+      ratio_to_one_query: ratio(pageQueries, median(s.oneQuery)),
+      worker_messages_per_page: round(s.pageQueryMessages),
+      target_messages: PAGE_QUERY_TARGET_MESSAGES,
+      pass: s.pageQueryMessages <= PAGE_QUERY_TARGET_MESSAGES,
+      ops: s.pageQueries.length,
+    },
   ];
+}
+
+/** Taps timed on a product row's add button, after the warm-up ones. */
+const TAPS = 20;
+const TAP_WARMUP = 3;
+/** The app's own work from the tap to the counter painted: one frame at 60 Hz. */
+const TAP_TARGET_MS = 1000 / 60;
+
+interface TapTiming {
+  /** From the finger lifting to the counter showing the new count. */
+  toCounter: number;
+  /** From the finger lifting to the next frame after that. */
+  toPainted: number;
+}
+
+/** The main thread's cumulative busy times, in milliseconds, as DevTools counts them. */
+interface MainThreadTimes {
+  task: number;
+  devTools: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/**
+ * Needs a catalogue page open. A real touch on a row's add button; the row's count changes
+ * after the add and the re-read. The main thread's busy time over that interval, less what
+ * the DevTools commands of the measurement cost, is the app's work; waiting for the worker
+ * costs the main thread nothing. Script, style and layout alone are the app's code.
+ */
+export async function tapToCounterFigure(page: Page, cdp: CDPSession): Promise<Figure> {
+  progress(`tap to counter: ${TAPS} taps after ${TAP_WARMUP} warm-up ones`);
+  await cdp.send('Performance.enable');
+  const busy: number[] = [];
+  const code: number[] = [];
+  const wall: number[] = [];
+  const painted: number[] = [];
+  for (let i = 0; i < TAP_WARMUP + TAPS; i++) {
+    const button = page.locator('.product-add-button:visible').first();
+    const box = await button.boundingBox();
+    if (!box) throw new Error('No product row in view to tap');
+    await page.evaluate(`(() => {
+      const button = [...document.querySelectorAll('.product-add-button')]
+        .find((b) => b.getBoundingClientRect().width > 0);
+      const counter = button.querySelector('.product-counter');
+      const before = counter.textContent;
+      window.__tapTiming = new Promise((resolve) => {
+        let start = 0;
+        window.addEventListener('touchend', () => (start = performance.now()), { capture: true, once: true });
+        const watch = new MutationObserver(() => {
+          if (counter.textContent === before) return;
+          watch.disconnect();
+          const shown = performance.now();
+          requestAnimationFrame(() => setTimeout(() =>
+            resolve({ toCounter: shown - start, toPainted: performance.now() - start }), 0));
+        });
+        watch.observe(counter, { childList: true, characterData: true, subtree: true });
+      });
+    })()`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    // Counted from the finger lifting: that is the tap; the press before it only marks the row.
+    const before = await mainThreadTimes(cdp);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const timing = (await page.evaluate('window.__tapTiming')) as TapTiming;
+    const after = await mainThreadTimes(cdp);
+    if (i < TAP_WARMUP) continue;
+    busy.push(after.task - before.task - (after.devTools - before.devTools));
+    code.push(
+      after.script - before.script + (after.style - before.style) + (after.layout - before.layout),
+    );
+    wall.push(timing.toCounter);
+    painted.push(timing.toPainted);
+  }
+  await cdp.send('Performance.disable');
+  const ownWork = median(busy);
+  return {
+    figure: 'tap-to-counter',
+    ...spread(busy),
+    measure:
+      "main-thread busy time from the finger lifting to the counter's next frame, less the DevTools commands (TaskDuration)",
+    script_style_layout_median_ms: round(median(code)),
+    wall_to_counter_median_ms: round(median(wall)),
+    wall_to_painted_median_ms: round(median(painted)),
+    target_ms: round(TAP_TARGET_MS),
+    pass: ownWork <= TAP_TARGET_MS,
+    taps: busy.length,
+  };
+}
+
+async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    devTools: ms('DevToolsCommandDuration'),
+    script: ms('ScriptDuration'),
+    style: ms('RecalcStyleDuration'),
+    layout: ms('LayoutDuration'),
+  };
 }

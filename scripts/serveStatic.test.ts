@@ -37,4 +37,26 @@ describe('the static server', () => {
   it('never serves the headers file itself', async () => {
     expect((await fetch(server.url + '_headers')).status).toBe(404);
   });
+
+  it('sends the headers of a build written after it started, and of a later build', async () => {
+    const later = mkdtempSync(join(tmpdir(), 'korvana-static-later-'));
+    const web = await serveStatic(later);
+    try {
+      writeFileSync(join(later, 'index.html'), '<!doctype html>');
+      writeFileSync(join(later, '_headers'), "/*\n  Content-Security-Policy: default-src 'self'\n");
+      expect((await fetch(web.url)).headers.get('content-security-policy')).toBe(
+        "default-src 'self'",
+      );
+      writeFileSync(
+        join(later, '_headers'),
+        "/*\n  Content-Security-Policy: default-src 'none'; img-src 'self'\n",
+      );
+      expect((await fetch(web.url)).headers.get('content-security-policy')).toBe(
+        "default-src 'none'; img-src 'self'",
+      );
+    } finally {
+      await web.close();
+      rmSync(later, { recursive: true, force: true });
+    }
+  });
 });

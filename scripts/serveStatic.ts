@@ -51,13 +51,38 @@ export function readHeadersFile(folder: string): Record<string, string> {
 }
 
 /**
+ * The folder's headers as they are now. The server listens before the build writes the folder
+ * (so a busy port stops a start early), and a later build may change the policy: the file is
+ * read again whenever it changed.
+ */
+function currentHeaders(folder: string): () => Record<string, string> {
+  let stamp = '';
+  let headers: Record<string, string> = {};
+  return () => {
+    let now = 'none';
+    try {
+      const stat = statSync(join(folder, HEADERS_FILE));
+      now = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      // No headers file (yet): served without them.
+    }
+    if (now !== stamp) {
+      stamp = now;
+      headers = readHeadersFile(folder);
+    }
+    return headers;
+  };
+}
+
+/**
  * Serves the built app from a folder, as a phone's WebView would load it: plain files, no
  * fallback routes, nothing outside the folder, and the build's security headers with each.
  */
 export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(folder);
-  const security = readHeadersFile(root);
+  const headersOf = currentHeaders(root);
   const server: Server = createServer((req, res) => {
+    const security = headersOf();
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -6,12 +6,26 @@
 export interface StoreSamples {
   /** Milliseconds per call, from the call to its completion. */
   addItem: number[];
-  /** The same two statements `addItem` runs for a new item, bare, in one transaction. */
-  bareSelectInsert: number[];
+  /** A new item's BEGIN, SELECT by key, INSERT, COMMIT timed inside the database worker. */
+  inWorkerSelectInsert: number[];
+  /** The statements the store sends for a new item, between BEGIN and COMMIT, in the worker. */
+  inWorkerStoreAdd: number[];
+  /** Worker messages per `addItem`, on average. */
+  addItemMessages: number;
   getAllItems: number[];
-  /** The statement `getAllItems` runs, bare. */
-  bareSelectAll: number[];
-  /** Rows in the list while `getAllItems` was timed. */
+  /** The statement `getAllItems` runs, in the worker. */
+  inWorkerSelectAll: number[];
+  /** How many rows of a page ask for their counts in one turn. */
+  pageRows: number;
+  /** From the first of those queries to the last completion. */
+  pageQueries: number[];
+  /** One such query alone. */
+  oneQuery: number[];
+  /** Worker messages per page of queries, on average. */
+  pageQueryMessages: number;
+  /** A message to the worker with nothing to run, and its answer. */
+  emptyMessage: number[];
+  /** Rows in the list while the store was timed. */
   listRows: number;
 }
 
@@ -27,17 +41,31 @@ export interface ParseSamples {
   products: number;
 }
 
-export interface BuildSamples {
-  /** `Page.createProducts`, then style and layout forced. */
-  app: number[];
-  /** A bare build of the same rows (same elements), then style and layout forced. */
-  bare: number[];
-  /** Script time alone (before the forced layout). */
-  appScript: number[];
-  bareScript: number[];
+/** One piece of work followed on to the screen; times are `performance.now()`. */
+export interface FrameTiming {
+  start: number;
+  end: number;
+  /** From the start of the app's call to its return. */
+  scriptMs: number;
+  /** Style, layout and paint of the next frame, which the work made. */
+  renderMs: number;
+  /** scriptMs + renderMs. */
+  workMs: number;
+  /** The frame after the one that showed the work. */
+  painted: number;
+}
+
+export interface ListFill {
   rows: number;
-  appElements: number;
-  bareElements: number;
+}
+
+export interface ListWatch {
+  /** The frame in which the first screenful of rows was in the document. */
+  first: number | null;
+  /** The frame after it. */
+  painted: number | null;
+  /** The frame in which every row was in the document. */
+  all: number | null;
 }
 
 export interface CatalogState {
@@ -58,11 +86,19 @@ export interface KorvanaBench {
   storeReady(): Promise<void>;
   storeSamples(count: number, warmup: number): Promise<StoreSamples>;
   parseSamples(path: string, count: number): Promise<ParseSamples>;
-  /** Needs the catalogue screen open on a document with page `pageIndex`. */
-  buildSamples(pageIndex: number, count: number): Promise<BuildSamples>;
+  /** Page 0 builds since the last call (one per catalogue opened). */
+  takeOpens(): FrameTiming[];
+  /** Pager setups (turns) since the last call. */
+  takeSetups(): FrameTiming[];
+  /** The rows of page `pageIndex` of the open catalogue built bare, timed like a setup. */
+  bareBuild(pageIndex: number): Promise<FrameTiming>;
   catalogState(): CatalogState | null;
   /** Nodes of the open catalogue's parsed document: live nodes too, though never shown. */
   catalogueDocumentNodes(): number;
   /** A turn forward through the pager's own methods, when real drags are not wanted. */
   turnForward(): void;
+  /** Empties the shopping list and fills it with `count` rows. */
+  fillList(count: number): Promise<ListFill>;
+  watchListRows(screenful: number, total: number): void;
+  listWatchResult(): ListWatch | null;
 }

@@ -4,7 +4,7 @@ import type { ViewControllerStack } from '../platform/screen/ViewControllerStack
 import { after } from '../platform/timers';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
-import { pagesOf } from './document';
+import { isPageReadAhead, pagesOf, readPageAhead } from './document';
 import { Page } from './Page';
 
 /** Delay between a turn coming to rest and the new page being built, behind the blocker. */
@@ -43,13 +43,18 @@ export class Catalog {
 
   private scrollEndHandle: Handle | null = null;
   private readonly touchHandle: Handle;
-  private readonly pendingSetups = new Set<Handle>();
+  private readonly pendingTasks = new Set<Handle>();
   private destroyed = false;
+
+  /** The window's size when the screen was entered: the pager's slots are made to it. */
+  readonly windowSize: { width: number; height: number };
 
   constructor(
     readonly pager_view: ScrollView,
     readonly stack: ViewControllerStack,
+    windowSize?: { width: number; height: number },
   ) {
+    this.windowSize = windowSize ?? { width: window.innerWidth, height: window.innerHeight };
     this.pages = app.CATALOG_XML ? pagesOf(app.CATALOG_XML) : [];
     this.createPages();
     this.addEvent();
@@ -163,8 +168,8 @@ export class Catalog {
     this.destroyed = true;
     this.touchHandle.remove();
     this.removeEvent();
-    for (const pending of this.pendingSetups) pending.remove();
-    this.pendingSetups.clear();
+    for (const pending of this.pendingTasks) pending.remove();
+    this.pendingTasks.clear();
     for (const page of [this.page_1, this.page_2, this.page_3]) page.destroy();
   }
 
@@ -174,14 +179,14 @@ export class Catalog {
 
   private schedule(setup: () => void): void {
     const pending = after(SETUP_DELAY_MS, () => {
-      this.pendingSetups.delete(pending);
+      this.pendingTasks.delete(pending);
       if (!this.destroyed) setup();
     });
-    this.pendingSetups.add(pending);
+    this.pendingTasks.add(pending);
   }
 
   private newPage(): Page {
-    return new Page(this.pager_view, this.stack, () => this.removeEvent());
+    return new Page(this.pager_view, this.stack, () => this.removeEvent(), this.windowSize);
   }
 
   private renewSlots(): void {
@@ -193,8 +198,30 @@ export class Catalog {
     this.page_3 = this.newPage();
   }
 
+  /**
+   * Builds a page's rows and starts its thumbnails. The thumbnails start in the task after the
+   * build, so the page reaches the screen without waiting for the loads to be sent; the pages
+   * next to it are parsed in tasks of their own, ahead of the turn that shows them.
+   */
   private fill(page: Page, index: number): void {
     page.createProducts(this.pages[index] ?? null);
-    page.insertImages();
+    const start = after(0, () => {
+      this.pendingTasks.delete(start);
+      if (!this.destroyed) page.insertImages();
+    });
+    this.pendingTasks.add(start);
+    this.readAhead(index);
+  }
+
+  private readAhead(index: number): void {
+    for (const next of [index + 1, index - 1]) {
+      const node = this.pages[next];
+      if (!node || isPageReadAhead(node)) continue;
+      const read = after(0, () => {
+        this.pendingTasks.delete(read);
+        readPageAhead(node);
+      });
+      this.pendingTasks.add(read);
+    }
   }
 }

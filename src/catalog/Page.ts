@@ -21,12 +21,21 @@ export class Page {
     readonly stack: ViewControllerStack,
     /** The catalogue's `removeEvent`, handed on to each row. */
     private readonly removeEvent: () => void,
+    /**
+     * The window's size as the catalogue screen read it: reading it here, just after the
+     * previous slots went, would make the browser lay the page out on the spot.
+     */
+    windowSize: { width: number; height: number } = {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    },
   ) {
-    this.width = window.innerWidth;
+    const { width, height } = windowSize;
+    this.width = width;
     const frame = document.createElement('div');
     frame.className = CATALOG_PAGE_CLASS;
     frame.style.width = `${this.width}px`;
-    frame.style.height = `${window.innerHeight - NAVBAR_HEIGHT}px`;
+    frame.style.height = `${height - NAVBAR_HEIGHT}px`;
     pager_view.getContentElement().append(frame);
     this.scroll_view = platform().ui.createScrollView(frame, {
       direction: 'vertical',
@@ -54,8 +63,10 @@ export class Page {
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
-    this.dropRows();
+    // The slot leaves the document in one piece, its rows inside it.
     this.scroll_view.destroy();
+    for (const product of this.product_array) product.release();
+    this.product_array = [];
   }
 
   private dropRows(): void {

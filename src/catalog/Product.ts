@@ -22,7 +22,7 @@ import {
   ROW_CLASS,
   ROW_INSET_PX,
 } from '../views/CatalogPage';
-import { readProduct } from './document';
+import { productFields } from './document';
 
 /** The price as a row shows it: the whole part with its comma large, the fraction small. */
 export interface PriceParts {
@@ -79,7 +79,7 @@ export class Product {
     /** The catalogue's `removeEvent`: the pager stops reacting once the detail is on its way. */
     private readonly removeEvent: () => void,
   ) {
-    const fields = readProduct(node);
+    const fields = productFields(node);
     this.node = node;
     this.product_id = fields.id;
     this.product_name = fields.name;
@@ -88,25 +88,18 @@ export class Product {
     this.old_price = fields.oldPrice;
     this.image_path = fields.imageSrc ? endpoints.thumbnail(jpgName(fields.imageSrc)) : undefined;
 
-    const tablet = isTablet();
-    this.container = element('div', ROW_CLASS.row);
-    if (tablet) this.container.classList.add(ROW_CLASS.tablet);
-    this.container.style.width = `${windowWidth - ROW_INSET_PX}px`;
-
-    this.add_button = element('div', ROW_CLASS.addButton);
-    labelAsButton(this.add_button, ADD_CAPTION);
-    this.add_button.append(icon(ADD_ICON));
-    this.counter = element('span', ROW_CLASS.counter);
-    this.add_button.append(this.counter);
-
-    this.name_element = element('div', ROW_CLASS.name);
+    // Copying a row built once costs less than building every row's elements one by one.
+    this.container = rowTemplate(windowWidth, isTablet()).cloneNode(true) as HTMLElement;
+    const parts = rowParts(this.container);
+    this.add_button = parts.addButton;
+    this.counter = parts.counter;
+    this.name_element = parts.name;
     this.name_element.textContent = this.product_name;
-    const nameInset = tablet ? NAME_INSET_TABLET_PX : NAME_INSET_PX;
-    this.name_element.style.width = `${windowWidth - nameInset}px`;
+    this.price_element = parts.price;
+    const { whole, fraction } = splitPrice(this.price);
+    parts.whole.textContent = whole;
+    parts.fraction.textContent = fraction;
 
-    this.price_element = priceElement(this.price);
-
-    this.container.append(this.add_button, this.name_element, this.price_element);
     scroll_view.getContentElement().append(this.container);
 
     this.handles.push(
@@ -195,12 +188,21 @@ export class Product {
   /** The row is gone with its slot: late store answers and thumbnails change nothing. */
   destroy(): void {
     if (this.destroyed) return;
-    this.destroyed = true;
     for (const handle of this.handles.splice(0)) handle.remove();
     this.removeTap?.remove();
+    this.release();
+    this.container.remove();
+  }
+
+  /**
+   * Destroys a row whose slot has already left the document with it: the listeners on the
+   * row's own elements go with those elements, so only what reaches outside the row is undone.
+   */
+  release(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
     this.touchEnd?.remove();
     this.imageLoad?.remove();
-    this.container.remove();
   }
 
   private queryList(): void {
@@ -266,17 +268,56 @@ function icon(src: string): HTMLImageElement {
   return img;
 }
 
-function priceElement(price: string): HTMLElement {
-  const { whole, fraction } = splitPrice(price);
-  const box = element('div', ROW_CLASS.price);
-  const wholePart = element('span', ROW_CLASS.priceWhole);
-  wholePart.textContent = whole;
-  const fractionPart = element('span', ROW_CLASS.priceFraction);
-  fractionPart.textContent = fraction;
+/** The elements of a fresh row, empty of texts: the rows of a page are copies of it. */
+let template: { key: string; row: HTMLElement } | null = null;
+
+function rowTemplate(windowWidth: number, tablet: boolean): HTMLElement {
+  const key = `${windowWidth}:${tablet}`;
+  if (template?.key === key) return template.row;
+  const row = element('div', ROW_CLASS.row);
+  if (tablet) row.classList.add(ROW_CLASS.tablet);
+  row.style.width = `${windowWidth - ROW_INSET_PX}px`;
+  const addButton = element('div', ROW_CLASS.addButton);
+  labelAsButton(addButton, ADD_CAPTION);
+  addButton.append(icon(ADD_ICON), element('span', ROW_CLASS.counter));
+  const name = element('div', ROW_CLASS.name);
+  name.style.width = `${windowWidth - (tablet ? NAME_INSET_TABLET_PX : NAME_INSET_PX)}px`;
+  const price = element('div', ROW_CLASS.price);
   const sign = element('span', ROW_CLASS.priceCurrency);
   sign.textContent = CURRENCY_SIGN;
-  box.append(wholePart, fractionPart, sign);
-  return box;
+  price.append(
+    element('span', ROW_CLASS.priceWhole),
+    element('span', ROW_CLASS.priceFraction),
+    sign,
+  );
+  row.append(addButton, name, price);
+  template = { key, row };
+  return row;
+}
+
+interface RowParts {
+  addButton: HTMLElement;
+  counter: HTMLElement;
+  name: HTMLElement;
+  price: HTMLElement;
+  whole: HTMLElement;
+  fraction: HTMLElement;
+}
+
+/** The parts of a copy of the row template, by their places in it. */
+function rowParts(row: HTMLElement): RowParts {
+  const addButton = row.firstElementChild as HTMLElement;
+  const name = addButton.nextElementSibling as HTMLElement;
+  const price = name.nextElementSibling as HTMLElement;
+  const whole = price.firstElementChild as HTMLElement;
+  return {
+    addButton,
+    counter: addButton.lastElementChild as HTMLElement,
+    name,
+    price,
+    whole,
+    fraction: whole.nextElementSibling as HTMLElement,
+  };
 }
 
 /** A list button takes its tap: the row around it never sees it. */

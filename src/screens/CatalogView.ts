@@ -1,5 +1,5 @@
 import { Catalog, FIRST_SLOT, LAST_SLOT } from '../catalog/Catalog';
-import { parseCatalogXml } from '../catalog/document';
+import { openCatalogDocument } from '../catalog/document';
 import { Swipe } from '../catalog/Swipe';
 import { fetchCatalogDocument } from '../content/requests';
 import type { ScrollView } from '../platform/screen/ScrollView';
@@ -68,13 +68,22 @@ export class CatalogView extends Section {
     this.own(
       fetchCatalogDocument(app.XML_PATH, (text) => {
         if (this.isDestroyed) return;
-        const doc = text === null ? null : parseCatalogXml(text);
-        if (!doc) {
+        if (text === null) {
           this.documentFailed();
           return;
         }
-        app.CATALOG_XML = doc;
-        this.initCatalog();
+        // A long document is checked across several tasks; its pages are parsed when shown.
+        this.own(
+          openCatalogDocument(text, (doc) => {
+            if (this.isDestroyed) return;
+            if (!doc) {
+              this.documentFailed();
+              return;
+            }
+            app.CATALOG_XML = doc;
+            this.initCatalog();
+          }),
+        );
       }),
     );
   }
@@ -83,7 +92,7 @@ export class CatalogView extends Section {
     const pager = this.pager_view;
     const stack = this.getViewControllerStack();
     if (!pager || !stack) return;
-    const catalog = new Catalog(pager, stack);
+    const catalog = new Catalog(pager, stack, { width: this.width, height: this.height });
     this.catalog = catalog;
     this.own({ remove: () => catalog.destroy() });
     this.find('#catalog-view-container').style.height = `${this.pageHeight()}px`;

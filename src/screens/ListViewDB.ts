@@ -1,4 +1,6 @@
+import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
+import { after } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
@@ -12,6 +14,10 @@ import { PListView } from './PListView';
 export const LIST_TITLE = 'NAKUPOVALNI LISTEK';
 /** Px taken off each navigation-bar button's share of the window width, for the gaps. */
 export const NAV_BUTTON_GAP_PX = 7;
+/** Rows built at once when the list arrives: more than a tablet's screen holds. */
+export const FIRST_ROWS = 30;
+/** Time the rows after those may take per task; the rest follow in the tasks after. */
+export const ROWS_SLICE_MS = 8;
 
 /**
  * The shopping list. The rows are read again at every entry, so ticks, removals and items
@@ -22,6 +28,8 @@ export class ListViewDB extends Section {
   private backAttached = false;
   /** Counts reads; only the latest one may fill the content. */
   private readSerial = 0;
+  /** The next slice of a long list's rows, while some are still to be built. */
+  private pendingRows: Handle | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -79,12 +87,30 @@ export class ListViewDB extends Section {
     super.destroy();
   }
 
+  /**
+   * Builds the rows in the order delivered: the first screenfuls at once, the rest in slices of
+   * a few milliseconds, one task each, so a long list neither holds up its first screen nor
+   * the touches that come meanwhile.
+   */
   private showRows(rows: readonly ListRow[]): void {
     const content = this.content();
     if (!content) return;
-    this.rows = rows.map(
-      (row) => new ListItemProduct(row, content, { onRemoved: (id) => this.rowRemoved(id) }),
-    );
+    const options = { onRemoved: (id: number) => this.rowRemoved(id) };
+    let next = 0;
+    const build = (until: () => boolean) => {
+      while (next < rows.length && !until()) {
+        const row = rows[next++];
+        if (row) this.rows.push(new ListItemProduct(row, content, options));
+      }
+    };
+    const more = () => {
+      this.pendingRows = null;
+      const deadline = performance.now() + ROWS_SLICE_MS;
+      build(() => performance.now() >= deadline);
+      if (next < rows.length) this.pendingRows = after(0, more);
+    };
+    build(() => next >= FIRST_ROWS);
+    if (next < rows.length) this.pendingRows = after(0, more);
   }
 
   /**
@@ -97,6 +123,8 @@ export class ListViewDB extends Section {
   }
 
   private clearRows(): void {
+    this.pendingRows?.remove();
+    this.pendingRows = null;
     for (const row of this.rows.splice(0)) row.destroy();
     this.content()?.replaceChildren();
   }

@@ -1,10 +1,15 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { FailingSqlDatabase } from '../platform/sql/FailingSqlDatabase';
 import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
+import { OpenError } from '../platform/sql/OpenError';
 import type { SqlValue } from '../platform/sql/SqlDatabase';
+import type { SqlEngine } from '../platform/sql/SqlEngine';
+import { TransactionQueue } from '../platform/sql/TransactionQueue';
+import { runUnit } from '../platform/sql/worker/runUnits';
 import { installTestPlatform } from '../platform/testPlatform';
 import type { ListRow } from './ListRow';
-import { ListStore, STORE_FAILURE_MESSAGE } from './ListStore';
+import { HELD_ELSEWHERE_MESSAGE, ListStore, STORE_FAILURE_MESSAGE } from './ListStore';
 import { addWith, openTestStore, StoreFailed, type AddArgs } from './testStore';
 
 const VALID: readonly [string, string] = ['5/1/2024', '5/14/2024'];
@@ -120,6 +125,38 @@ const cases: { what: string; steps: (s: Store) => Promise<unknown>; rows: Shown[
         valid_from: null,
       },
       { name: 'Sir', ean: '1700000000002', num: '', amount: '', status: 0, price_discount: '-1' },
+    ],
+  },
+  {
+    what: 'own items made in one millisecond, or with a clock set back, never merge',
+    steps: async (s) => {
+      await s.add(...own('Sir', '2', 1700000000001));
+      await s.add(...own('Kruh', '1', 1700000000001));
+      await s.add(...own('Jajca', '', 1700000000001));
+      // A catalogue product whose id happens to be the next free time keeps its own row.
+      await s.add(...catalogue(1700000000004));
+      await s.add(...own('Mleko', '4', 1700000000002));
+    },
+    rows: [
+      { name: 'Sir', ean: '1700000000001', num: 2, status: 0 },
+      { name: 'Kruh', ean: '1700000000002', num: 1, status: 0 },
+      { name: 'Jajca', ean: '1700000000003', num: '', status: 0 },
+      { name: 'Mleko 1 l', ean: '1700000000004', num: 1, status: 0 },
+      { name: 'Mleko', ean: '1700000000005', num: 4, status: 0 },
+    ],
+  },
+  {
+    what: 'a validity that is no text is stored as its digits or as nothing, never a failure',
+    steps: async (s) => {
+      const odd = (v: unknown) => v as SqlValue;
+      await s.add('A', 1, '1', '', '', '', '5/1/2024', odd({ date: '5/14/2024' }));
+      await s.add('B', 2, '1', '', '', '', odd(true), odd(20240514));
+      await s.add('C', 3, '1', '', '', '', odd(['5/1/2024']), odd(undefined));
+    },
+    rows: [
+      { name: 'A', ean: '1', num: 1, status: 0, valid_from: '5/1/2024', valid_to: null },
+      { name: 'B', ean: '2', num: 1, status: 0, valid_from: null, valid_to: 20240514 },
+      { name: 'C', ean: '3', num: 1, status: 0, valid_from: null, valid_to: null },
     ],
   },
   {
@@ -353,5 +390,64 @@ describe('ListStore failures', () => {
     ).rejects.toBeInstanceOf(StoreFailed);
     expect(await s.all()).toEqual(before);
     expect(s.platform.device.alerts.map((a) => a.message)).toEqual([STORE_FAILURE_MESSAGE]);
+  });
+});
+
+describe('ListStore when the database comes and goes', () => {
+  /** A database whose engine fails to open (as `refusal` says) until `ready` is set. */
+  async function flakyDatabase(refusal: () => Error) {
+    const sqlite3 = await sqlite3InitModule();
+    const file = new sqlite3.oo1.DB(':memory:', 'c');
+    const state = { ready: false };
+    const engine: SqlEngine = {
+      run: async (units) => units.map((unit) => runUnit(sqlite3, file, unit)),
+    };
+    const db = new TransactionQueue(async () => {
+      if (!state.ready) throw refusal();
+      return engine;
+    });
+    return { db, state };
+  }
+
+  it('tells a second window once per run that the list is open elsewhere, then takes over', async () => {
+    const { db, state } = await flakyDatabase(
+      () => new OpenError('heldElsewhere', 'another window'),
+    );
+    const s = openTestStore(() => db);
+    await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
+    await expect(s.add(...picker(-20))).rejects.toBeInstanceOf(StoreFailed);
+    const told = () => s.platform.device.alerts.map((a) => [a.message, a.title]);
+    expect(told()).toEqual([[HELD_ELSEWHERE_MESSAGE, 'Opozorilo']]);
+    s.platform.device.alerts[0]!.dismiss();
+    await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
+    expect(told()).toHaveLength(1);
+
+    state.ready = true;
+    // The table was never made: the first operation on the database asks for it.
+    await s.add(...picker(-20));
+    expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-20', 1]]);
+    expect(told()).toHaveLength(1);
+  });
+
+  it('works once the engine loads after a failed start, without a new start', async () => {
+    const { db, state } = await flakyDatabase(() => new OpenError('failed', 'engine not loaded'));
+    const s = openTestStore(() => db);
+    await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
+    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([STORE_FAILURE_MESSAGE]);
+    state.ready = true;
+    await s.add(...own('Sir', '1', 5));
+    expect((await s.all()).map((r) => r.name)).toEqual(['Sir']);
+  });
+
+  it('shows one alert for the failures that arrive together, and again for a later one', async () => {
+    const s = openTestStore(() => new FailingSqlDatabase());
+    const failures = Promise.allSettled([s.item(1), s.item(2), s.add(...picker(-1))]);
+    await failures;
+    expect(s.platform.device.alerts).toHaveLength(1);
+    await expect(s.item(3)).rejects.toBeInstanceOf(StoreFailed);
+    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([
+      STORE_FAILURE_MESSAGE,
+      STORE_FAILURE_MESSAGE,
+    ]);
   });
 });

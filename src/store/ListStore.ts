@@ -1,11 +1,20 @@
 import { platform } from '../platform/Platform';
-import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/sql/SqlDatabase';
+import type {
+  SqlDatabase,
+  SqlError,
+  SqlResultSet,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
+} from '../platform/sql/SqlDatabase';
 import { nativeAlert } from '../shell/alerts';
 import type { ListRow } from './ListRow';
 import {
   CREATE_TABLE,
   DELETE_ROW,
-  INSERT_ROW,
+  INSERT_IF_NEW,
+  INSERT_OWN_ITEM,
+  MERGE_COUNT,
   SELECT_ALL,
   SELECT_BY_EAN,
   SET_NUM,
@@ -27,6 +36,13 @@ export const DATABASE_SIZE = 5 * 1024 * 1024;
 /** The store's one alert, for every failed read or change. */
 export const STORE_FAILURE_MESSAGE = 'Vaša naprava ne omogoča shranjevanja listka';
 
+/**
+ * Told once per run when another window of the app has the list: this one cannot use it
+ * until that window lets go, and then takes it over by itself.
+ */
+export const HELD_ELSEWHERE_MESSAGE =
+  'Nakupovalni listek je odprt v drugem oknu aplikacije. Ko ga tam zaprete, bo na voljo tudi tukaj.';
+
 /** `status` of a row not ticked off (every new row). */
 const UNTICKED = 0;
 /** `status` of a row ticked off on the list screen. */
@@ -42,6 +58,11 @@ const ONE_ITEM = 1;
  */
 export class ListStore {
   private db: SqlDatabase | undefined;
+  /** Whether the table is known to exist; until then every operation asks for it first. */
+  private table: 'unknown' | 'creating' | 'ready' = 'unknown';
+  /** The store's alert was shown in this turn: the failures of one answer show it once. */
+  private alertShownThisTurn = false;
+  private toldHeldElsewhere = false;
 
   /** Opens (or creates) the database; the handle stays for the whole run. */
   open(): void {
@@ -59,43 +80,60 @@ export class ListStore {
     }
   }
 
-  /** Creates the table when it does not exist; an existing table stays as it is. */
+  /**
+   * Creates the table when it does not exist; an existing table stays as it is. Its failure
+   * shows nothing (the first read right after it reports a broken database), and the next
+   * operation asks again: a database that opens only later (the engine could not load
+   * during the splash) still gets its table.
+   */
   createTable(): void {
-    // Its failure shows nothing: the first read right after it reports a broken database.
-    this.db?.transaction((tx) => tx.executeSql(CREATE_TABLE, []));
+    if (!this.db || this.table !== 'unknown') return;
+    this.table = 'creating';
+    this.db.batch(
+      [{ sql: CREATE_TABLE }],
+      () => (this.table = 'unknown'),
+      () => (this.table = 'ready'),
+    );
   }
 
   /** Every row, in the order they were added. */
   getAllItems(completion: (rows: ListRow[]) => void, failed?: StoreFailure): void {
-    let rows: ListRow[] = [];
-    this.run(
-      (tx) => tx.executeSql(SELECT_ALL, [], (_tx, result) => (rows = asListRows(result.rows))),
-      () => completion(rows),
-      failed,
-    );
+    this.batch([{ sql: SELECT_ALL }], ([read]) => completion(rowsOf(read)), failed);
   }
 
   /** The rows whose `ean` equals the key, compared as text: none, or in practice one. */
   getItem(ean: SqlValue, completion: (rows: ListRow[]) => void, failed?: StoreFailure): void {
-    let rows: ListRow[] = [];
-    this.run(
-      (tx) => findByEan(tx, ean, (found) => (rows = found)),
-      () => completion(rows),
+    this.batch(
+      [{ sql: SELECT_BY_EAN, params: [keyOf(ean)] }],
+      ([read]) => completion(rowsOf(read)),
       failed,
     );
   }
 
-  /** The store's failure handler: the alert, dismissed to nothing. */
-  onError(_error: SqlError): void {
+  /**
+   * The store's failure handler: the alert, dismissed to nothing. The failures that arrive
+   * together (all that a stopped database held, a page of rows) show it once, not a stack of
+   * copies. A database held by another window is told once per run, in its own words.
+   */
+  onError(error: SqlError): void {
+    if (error.heldElsewhere) {
+      if (this.toldHeldElsewhere) return;
+      this.toldHeldElsewhere = true;
+      nativeAlert(HELD_ELSEWHERE_MESSAGE);
+      return;
+    }
+    if (this.alertShownThisTurn) return;
+    this.alertShownThisTurn = true;
+    queueMicrotask(() => (this.alertShownThisTurn = false));
     nativeAlert(STORE_FAILURE_MESSAGE);
   }
 
   /**
    * Adds one of an item, merging by `ean`: a listed item's count goes up by one and the rest
    * of its row stays as first stored; otherwise a new unticked row is inserted. Only the
-   * own-item form passes `custom` true, and only then does the given amount count; a value
-   * not given is stored as NULL. Look-up and change are one transaction, so two quick adds
-   * of one item give one row with the count 2.
+   * own-item form passes `custom` true: then the given amount counts, and the item is never
+   * merged (see `INSERT_OWN_ITEM`). A value not given is stored as NULL. Look-up and change
+   * are one transaction, so two quick adds of one item give one row with the count 2.
    */
   addItem(
     completion: () => void,
@@ -110,31 +148,26 @@ export class ListStore {
     custom?: boolean,
     failed?: StoreFailure,
   ): void {
-    const count = custom === true ? amount : ONE_ITEM;
-    this.run(
-      (tx) =>
-        findByEan(tx, ean, ([first]) => {
-          if (first) {
-            setNum(tx, first.ID, countOf(first.num) + 1);
-            return;
-          }
-          tx.executeSql(INSERT_ROW, [
-            given(name),
-            UNTICKED,
-            keyOf(ean),
-            given(count),
-            given(count),
-            given(price),
-            given(price_discount),
-            given(img_url),
-            given(valid_from),
-            given(valid_to),
-            new Date().toISOString(),
-          ]);
-        }),
-      completion,
-      failed,
-    );
+    const own = custom === true;
+    const count = own ? amount : ONE_ITEM;
+    const key = keyOf(ean);
+    const row = [
+      given(count),
+      given(count),
+      given(price),
+      given(price_discount),
+      given(img_url),
+      dateText(valid_from),
+      dateText(valid_to),
+      new Date().toISOString(),
+    ];
+    const statements: SqlStatement[] = own
+      ? [{ sql: INSERT_OWN_ITEM, params: [given(name), UNTICKED, key, key, ...row] }]
+      : [
+          { sql: INSERT_IF_NEW, params: [given(name), UNTICKED, key, ...row, key] },
+          { sql: MERGE_COUNT, params: [key] },
+        ];
+    this.batch(statements, () => completion(), failed);
   }
 
   /**
@@ -161,27 +194,37 @@ export class ListStore {
 
   /** Ticks the row off; the completion runs also when no row has the key. */
   checkStatus(id: number, completion: () => void, failed?: StoreFailure): void {
-    this.run((tx) => tx.executeSql(SET_STATUS, [TICKED, id]), completion, failed);
+    this.batch([{ sql: SET_STATUS, params: [TICKED, id] }], () => completion(), failed);
   }
 
   /** Clears the row's tick; the completion runs also when no row has the key. */
   uncheckStatus(id: number, completion: () => void, failed?: StoreFailure): void {
-    this.run((tx) => tx.executeSql(SET_STATUS, [UNTICKED, id]), completion, failed);
+    this.batch([{ sql: SET_STATUS, params: [UNTICKED, id] }], () => completion(), failed);
   }
 
   /** Deletes the row whatever its count; the completion runs also when no row had the key. */
   removeItem(id: number, completion: () => void, failed?: StoreFailure): void {
-    this.run((tx) => tx.executeSql(DELETE_ROW, [id]), completion, failed);
+    this.batch([{ sql: DELETE_ROW, params: [id] }], () => completion(), failed);
   }
 
   /** Sets the row's count to the count the caller read, plus one. */
   addCount(id: number, count: number, completion: () => void, failed?: StoreFailure): void {
-    this.run((tx) => setNum(tx, id, countOf(count) + 1), completion, failed);
+    this.batch([{ sql: SET_NUM, params: [countOf(count) + 1, id] }], () => completion(), failed);
   }
 
   /** Sets the row's count to the count the caller read, minus one. */
   subtractCount(id: number, count: number, completion: () => void, failed?: StoreFailure): void {
-    this.run((tx) => setNum(tx, id, countOf(count) - 1), completion, failed);
+    this.batch([{ sql: SET_NUM, params: [countOf(count) - 1, id] }], () => completion(), failed);
+  }
+
+  /** Statements known up front as one transaction, with the store's failure handling. */
+  private batch(
+    statements: readonly SqlStatement[],
+    completion: (results: SqlResultSet[]) => void,
+    failed: StoreFailure | undefined,
+  ): void {
+    const db = this.ready(failed);
+    db?.batch(statements, this.failure(failed), completion);
   }
 
   /** One operation as one transaction, with the store's failure handling around it. */
@@ -190,16 +233,27 @@ export class ListStore {
     completion: () => void,
     failed: StoreFailure | undefined,
   ): void {
-    const onFailure = (error: SqlError) => {
+    const db = this.ready(failed);
+    db?.transaction(body, this.failure(failed), completion);
+  }
+
+  /** The database with its table asked for, or nothing after failing as a statement would. */
+  private ready(failed: StoreFailure | undefined): SqlDatabase | undefined {
+    if (!this.db) {
+      // Not opened, or the device has no database: fail as a statement would, later.
+      const onFailure = this.failure(failed);
+      queueMicrotask(() => onFailure({ message: 'The list store is not open' }));
+      return undefined;
+    }
+    this.createTable();
+    return this.db;
+  }
+
+  private failure(failed: StoreFailure | undefined): (error: SqlError) => void {
+    return (error) => {
       this.onError(error);
       failed?.();
     };
-    if (!this.db) {
-      // Not opened, or the device has no database: fail as a statement would, later.
-      queueMicrotask(() => onFailure({ message: 'The list store is not open' }));
-      return;
-    }
-    this.db.transaction(body, onFailure, completion);
   }
 }
 
@@ -228,6 +282,21 @@ function given(value: SqlValue | undefined): SqlValue {
 function countOf(num: SqlValue): number {
   const value = typeof num === 'number' ? num : Number(num);
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * A validity date as the table keeps it: the catalogue list's text, or nothing. The list
+ * comes from the server, and a value that is no text (a number, an object) must neither fail
+ * the add nor be stored as something the list screen cannot read; a number keeps its digits.
+ */
+function dateText(value: unknown): SqlValue {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function rowsOf(result: SqlResultSet | undefined): ListRow[] {
+  return asListRows(result?.rows ?? []);
 }
 
 function asListRows(rows: readonly Record<string, SqlValue>[]): ListRow[] {

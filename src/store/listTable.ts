@@ -19,6 +19,41 @@ export const INSERT_ROW =
   'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
   'valid_from, valid_to, added_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+/**
+ * An add, half one: the new row, only when no row has the key (the last parameter). Half
+ * two, MERGE_COUNT, runs right after it in the same transaction, so an add is one step for
+ * the database however it ends, and a new item costs one look-up as a plain SELECT would.
+ */
+export const INSERT_IF_NEW =
+  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
+  'valid_from, valid_to, added_on) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM list WHERE ean = ?)';
+
+/**
+ * Half two: when half one inserted nothing (`changes()` is the row count of the statement
+ * just before), the first row with the key counts one more. Otherwise the key matches no
+ * row and the look-up is not even made. A count that is no number (an own item's empty
+ * amount) counts as nothing, not as text to join.
+ */
+export const MERGE_COUNT =
+  "UPDATE list SET num = (CASE WHEN typeof(num) IN ('integer', 'real') THEN num ELSE 0 END) + 1 " +
+  'WHERE ID = CASE WHEN changes() = 0 ' +
+  'THEN (SELECT ID FROM list WHERE ean = ? ORDER BY ID LIMIT 1) END';
+
+/**
+ * An own item, never merged: its key is the given creation time, or when a row has that key
+ * already (two items in one millisecond, a clock set back) the next millisecond that no row
+ * has. The key is the third parameter, given twice; the rest as for INSERT_ROW. It starts with
+ * INSERT so that every engine takes it for the write it is.
+ */
+export const INSERT_OWN_ITEM =
+  'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
+  'valid_from, valid_to, added_on) SELECT ?, ?, (' +
+  'WITH RECURSIVE candidate(step, key) AS (SELECT 0, ? UNION ALL ' +
+  'SELECT step + 1, CAST(CAST(? AS INTEGER) + step + 1 AS TEXT) FROM candidate ' +
+  'WHERE EXISTS (SELECT 1 FROM list WHERE ean = candidate.key)) ' +
+  'SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?';
+
 export const SET_NUM = 'UPDATE list SET num = ? WHERE ID = ?';
 
 export const SET_STATUS = 'UPDATE list SET status = ? WHERE ID = ?';

@@ -148,13 +148,4 @@ describe('shopping list', () => {
     expect(await dialogs(page).count()).toBe(0);
     await context.close();
   });
-
-  it('gives a second tab of the app the store alert and keeps its hands off the list', async () => {
-    const { page, context } = await openApp(browser());
-    const second = await context.newPage();
-    await second.goto(page.url());
-    const alert = await dialogTitled(second, 'Opozorilo');
-    expect(await alert.innerText()).toContain('Vaša naprava ne omogoča shranjevanja listka');
-    await context.close();
-  });
 });

@@ -24,6 +24,18 @@ const WHEEL_LINE_PX = 16;
 
 type Axis = 'x' | 'y';
 
+/** One observer for every view's frame: a page turn makes three views and drops three. */
+let sharedObserver: ResizeObserver | null = null;
+const framesObserved = new WeakMap<Element, DomScrollView>();
+
+function frameObserver(): ResizeObserver | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  sharedObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) framesObserved.get(entry.target)?.measureFrame();
+  });
+  return sharedObserver;
+}
+
 interface Drag {
   start: DragStart;
   startOffset: number;
@@ -66,6 +78,13 @@ export class DomScrollView implements ScrollView, DragClient {
   private wheelRest: Handle | null = null;
   private hidden = false;
   private destroyed = false;
+  /**
+   * The frame's size as last laid out, kept up to date by a resize observer where there is one.
+   * Reading `clientWidth` right after the page's content changed makes the browser lay it out
+   * there and then; the pager reads its frame on every turn, just after building a page.
+   */
+  private frameBox: { width: number; height: number } | null = null;
+  private readonly resizeObserver: ResizeObserver | null = null;
 
   constructor(
     frame: HTMLElement,
@@ -86,6 +105,13 @@ export class DomScrollView implements ScrollView, DragClient {
     frame.classList.add('scroll-frame');
     frame.append(this.content);
     if (options.scrollbar) this.bar = new ScrollBar(frame, options.direction);
+    const observer = frameObserver();
+    if (observer) {
+      framesObserved.set(frame, this);
+      observer.observe(frame);
+      this.resizeObserver = observer;
+      this.domHandles.push({ remove: () => observer.unobserve(frame) });
+    }
     this.domHandles.push(registerClient(this));
     this.listen(frame, 'wheel', (e) => this.onWheel(e as WheelEvent), { passive: false });
     // A native image or link drag would take the pointer away from the view.
@@ -123,15 +149,15 @@ export class DomScrollView implements ScrollView, DragClient {
 
   getPage(): Point {
     return {
-      x: pageAt(this.offset.x, this.element.clientWidth),
-      y: pageAt(this.offset.y, this.element.clientHeight),
+      x: pageAt(this.offset.x, this.frameSize('x')),
+      y: pageAt(this.offset.y, this.frameSize('y')),
     };
   }
 
   scrollToPage(px: number, py: number, ms: number): void {
     this.scrollTo(
-      pageOffset(px, this.element.clientWidth, this.maxOffset('x')),
-      pageOffset(py, this.element.clientHeight, this.maxOffset('y')),
+      pageOffset(px, this.frameSize('x'), this.maxOffset('x')),
+      pageOffset(py, this.frameSize('y'), this.maxOffset('y')),
       ms,
     );
   }
@@ -385,7 +411,20 @@ export class DomScrollView implements ScrollView, DragClient {
   }
 
   private frameSize(axis: Axis): number {
-    return axis === 'x' ? this.element.clientWidth : this.element.clientHeight;
+    // Without an observer (a test document) nothing would keep a kept size right: read it.
+    const box = this.resizeObserver ? (this.frameBox ?? this.measureFrame()) : this.readFrame();
+    return axis === 'x' ? box.width : box.height;
+  }
+
+  private readFrame(): { width: number; height: number } {
+    return { width: this.element.clientWidth, height: this.element.clientHeight };
+  }
+
+  /** @internal Called by the frame observer, after layout, so the read costs nothing there. */
+  measureFrame(): { width: number; height: number } {
+    const box = this.readFrame();
+    this.frameBox = box;
+    return box;
   }
 
   private contentLength(axis: Axis): number {

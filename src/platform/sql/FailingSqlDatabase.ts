@@ -11,6 +11,6 @@ const NO_DATABASE = 'No local database is available';
  */
 export class FailingSqlDatabase extends TransactionQueue {
   constructor(reason: string = NO_DATABASE) {
-    super(Promise.reject(new Error(reason)));
+    super(() => Promise.reject(new Error(reason)));
   }
 }

@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlEngine } from './SqlEngine';
 import type { OpenDatabase } from './SqlDatabase';
 import { TransactionQueue } from './TransactionQueue';
-import { runStatement } from './worker/runStatement';
+import { runUnit } from './worker/runUnits';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -16,12 +17,11 @@ function loadEngine(): Promise<Sqlite3Static> {
  */
 export class MemorySqlDatabase extends TransactionQueue {
   constructor() {
-    super(
-      loadEngine().then((sqlite3) => {
-        const db = new sqlite3.oo1.DB(':memory:', 'c');
-        return async (sql, params, begin) => runStatement(sqlite3, db, sql, params, begin);
-      }),
-    );
+    const opened: Promise<SqlEngine> = loadEngine().then((sqlite3) => {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      return { run: async (units) => units.map((unit) => runUnit(sqlite3, db, unit)) };
+    });
+    super(() => opened);
   }
 }
 

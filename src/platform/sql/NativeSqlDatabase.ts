@@ -1,6 +1,7 @@
-import type { StatementOutcome, WireRow, WireValue } from './protocol';
+import type { StatementOutcome, UnitOutcome, WireRow, WireValue, WorkUnit } from './protocol';
 import type { OpenDatabase, SqlDatabase, SqlValue } from './SqlDatabase';
-import { TransactionQueue, type ExecStatement } from './TransactionQueue';
+import type { SqlEngine } from './SqlEngine';
+import { TransactionQueue } from './TransactionQueue';
 
 /** The members of one database connection of @capacitor-community/sqlite that the adapter uses. */
 export interface NativeSqlConnection {
@@ -47,12 +48,16 @@ export function nativeDatabases(sqlite: NativeSqlite): OpenDatabase {
   const byName = new Map<string, SqlDatabase>();
   return (name) => {
     let db = byName.get(name);
-    if (!db) byName.set(name, (db = new TransactionQueue(openNativeEngine(sqlite, name))));
+    if (!db) {
+      // Opened once: the plugin keeps one connection per name for the life of the page.
+      const engine = openNativeEngine(sqlite, name);
+      byName.set(name, (db = new TransactionQueue(() => engine)));
+    }
     return db;
   };
 }
 
-async function openNativeEngine(sqlite: NativeSqlite, name: string): Promise<ExecStatement> {
+async function openNativeEngine(sqlite: NativeSqlite, name: string): Promise<SqlEngine> {
   // After a reload of the web view (a restart by turning the device) the shell still holds the
   // connection of the page before; this closes it, so the new one can be made.
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
@@ -64,25 +69,43 @@ async function openNativeEngine(sqlite: NativeSqlite, name: string): Promise<Exe
     false,
   );
   await connection.open();
-  return (sql, params, begin) => exec(connection, sql, params, begin);
+  let inTransaction = false;
+  const runOne = async (unit: WorkUnit): Promise<UnitOutcome> => {
+    const results: StatementOutcome[] = [];
+    let at = 0;
+    try {
+      if (unit.begin) {
+        await connection.beginTransaction();
+        inTransaction = true;
+      }
+      for (const statement of unit.statements) {
+        results.push(await exec(connection, statement.sql, statement.params));
+        at += 1;
+      }
+      if (unit.end === 'commit') await connection.commitTransaction();
+      else if (unit.end === 'rollback') await connection.rollbackTransaction();
+      if (unit.end !== 'open') inTransaction = false;
+      return { results };
+    } catch (error) {
+      if (inTransaction) await connection.rollbackTransaction().catch(() => undefined);
+      inTransaction = false;
+      return { results, failure: { at, message: messageOf(error) } };
+    }
+  };
+  return {
+    run: async (units) => {
+      const outcomes: UnitOutcome[] = [];
+      for (const unit of units) outcomes.push(await runOne(unit));
+      return outcomes;
+    },
+  };
 }
 
 async function exec(
   connection: NativeSqlConnection,
   sql: string,
   params: readonly SqlValue[],
-  begin = false,
 ): Promise<StatementOutcome> {
-  if (begin) await connection.beginTransaction();
-  const keyword = sql.trim().toUpperCase();
-  if (keyword === 'COMMIT') {
-    await connection.commitTransaction();
-    return { rows: [], rowsAffected: 0 };
-  }
-  if (keyword === 'ROLLBACK') {
-    await connection.rollbackTransaction();
-    return { rows: [], rowsAffected: 0 };
-  }
   if (READS.test(sql)) {
     const read = await connection.query(sql, [...params]);
     return { rows: (read.values ?? []).map(toWireRow), rowsAffected: 0 };
@@ -92,6 +115,14 @@ async function exec(
   const lastId = written.changes?.lastId;
   if (INSERTS.test(sql) && typeof lastId === 'number' && lastId > 0) outcome.insertId = lastId;
   return outcome;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
 }
 
 function toWireRow(row: unknown): WireRow {

@@ -1,9 +1,12 @@
 import type { OpenFailure } from './protocol';
 
-/** An engine that could not be opened, and whether another kind of storage may be tried. */
+/**
+ * An engine that could not be opened, and whether another kind of storage may be tried.
+ * 'heldElsewhere': another window of the app owns the database for now.
+ */
 export class OpenError extends Error {
   constructor(
-    readonly reason: OpenFailure,
+    readonly reason: OpenFailure | 'heldElsewhere',
     message: string,
   ) {
     super(message);

@@ -14,6 +14,14 @@ export interface SqlResultSet {
 
 export interface SqlError {
   message: string;
+  /** Set when another window of the app holds the database, so this one may not use it yet. */
+  heldElsewhere?: boolean;
+}
+
+/** A statement known before its transaction starts. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
 }
 
 export interface SqlTransaction {
@@ -39,6 +47,19 @@ export interface SqlDatabase {
     body: (tx: SqlTransaction) => void,
     error?: (error: SqlError) => void,
     success?: () => void,
+  ): void;
+
+  /**
+   * Runs statements known up front as one transaction, all or nothing, in the same order as
+   * `transaction` requests. Where no statement depends on another's result this is the cheap
+   * form: the engine runs the whole transaction in one step, and such transactions requested
+   * in the same turn travel to it together. Each still completes on its own: `success` with
+   * one result per statement, or `error` alone when any statement failed.
+   */
+  batch(
+    statements: readonly SqlStatement[],
+    error?: (error: SqlError) => void,
+    success?: (results: SqlResultSet[]) => void,
   ): void;
 }
 

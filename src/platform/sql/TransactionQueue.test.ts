@@ -1,7 +1,11 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { FailingSqlDatabase } from './FailingSqlDatabase';
 import { MemorySqlDatabase } from './MemorySqlDatabase';
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlValue } from './SqlDatabase';
+import type { SqlEngine } from './SqlEngine';
+import { TransactionQueue } from './TransactionQueue';
+import { runUnit } from './worker/runUnits';
 
 /** Runs one transaction and resolves with 'ok' or the transaction error's message. */
 function transact(db: SqlDatabase, body: (tx: SqlTransaction) => void): Promise<string> {
@@ -154,5 +158,72 @@ describe('FailingSqlDatabase', () => {
       );
     });
     expect([...log, outcome]).toEqual(['no storage', 'error: no storage']);
+  });
+});
+
+describe('batches', () => {
+  /** A memory engine that records the units of every message it gets. */
+  async function recordingQueue() {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT UNIQUE)');
+    const messages: number[] = [];
+    const engine: SqlEngine = {
+      run: async (units) => {
+        messages.push(units.length);
+        return units.map((unit) => runUnit(sqlite3, db, unit));
+      },
+    };
+    return { queue: new TransactionQueue(async () => engine), messages };
+  }
+
+  it('requested in one turn travel in one message; each completes in order with its own result', async () => {
+    const { queue, messages } = await recordingQueue();
+    const log: string[] = [];
+    const insert = (v: string) =>
+      queue.batch(
+        [
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: [v] },
+          { sql: 'SELECT count(*) AS n FROM t' },
+        ],
+        (e) => log.push(`${v}: ${e.message.includes('UNIQUE') ? 'duplicate' : e.message}`),
+        ([inserted, counted]) =>
+          log.push(`${v}: key ${inserted?.insertId}, ${counted?.rows[0]?.n}`),
+      );
+    insert('a');
+    insert('b');
+    insert('a');
+    insert('c');
+    await new Promise<void>((done) => queue.batch([], undefined, () => done()));
+    // The failed one is rolled back alone and stops none after it.
+    expect(log).toEqual(['a: key 1, 1', 'b: key 2, 2', 'a: duplicate', 'c: key 3, 3']);
+    expect(messages).toEqual([5]);
+  });
+
+  it('keep their place around a transaction, which splits the message', async () => {
+    const { queue, messages } = await recordingQueue();
+    const log: string[] = [];
+    queue.batch([{ sql: 'SELECT 1' }], undefined, () => log.push('batch 1'));
+    queue.transaction(
+      (tx) => tx.executeSql('SELECT 2', [], () => log.push('statement')),
+      undefined,
+      () => log.push('transaction'),
+    );
+    queue.batch([{ sql: 'SELECT 3' }], undefined, () => log.push('batch 2'));
+    queue.batch([{ sql: 'SELECT 4' }], undefined, () => log.push('batch 3'));
+    await new Promise<void>((done) => queue.batch([], undefined, () => done()));
+    expect(log).toEqual(['batch 1', 'statement', 'transaction', 'batch 2', 'batch 3']);
+    // Batch 1 alone, the transaction's statement then its commit, the last three together.
+    expect(messages).toEqual([1, 1, 1, 3]);
+  });
+
+  it('complete on a later turn than the request', async () => {
+    const { queue } = await recordingQueue();
+    let completed = false;
+    queue.batch([{ sql: 'SELECT 1' }], undefined, () => (completed = true));
+    await Promise.resolve();
+    expect(completed).toBe(false);
+    await new Promise<void>((done) => queue.batch([], undefined, () => done()));
+    expect(completed).toBe(true);
   });
 });

@@ -1,19 +1,34 @@
-import type { StatementOutcome } from './protocol';
-import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './SqlDatabase';
+import { OpenError } from './OpenError';
+import type { StatementOutcome, UnitOutcome, WireStatement, WorkUnit } from './protocol';
+import type { OpenSqlEngine, SqlEngine } from './SqlEngine';
+import type {
+  SqlDatabase,
+  SqlError,
+  SqlResultSet,
+  SqlStatement,
+  SqlTransaction,
+} from './SqlDatabase';
 
-/**
- * Runs one statement on an engine, after opening a transaction when `begin` is set (and then
- * not at all if that fails); rejects with the engine's error.
- */
-export type ExecStatement = (
-  sql: string,
-  params: readonly SqlValue[],
-  begin?: boolean,
-) => Promise<StatementOutcome>;
+/** Most transactions sent to the engine in one message; a page of rows is far fewer. */
+const BATCH_LIMIT = 200;
 
-interface QueuedStatement {
-  sql: string;
-  params: readonly SqlValue[];
+interface BatchRequest {
+  kind: 'batch';
+  statements: WireStatement[];
+  error: ((error: SqlError) => void) | undefined;
+  success: ((results: SqlResultSet[]) => void) | undefined;
+}
+
+interface TransactionRequest {
+  kind: 'transaction';
+  body: (tx: SqlTransaction) => void;
+  error: ((error: SqlError) => void) | undefined;
+  success: (() => void) | undefined;
+}
+
+type Request = BatchRequest | TransactionRequest;
+
+interface QueuedStatement extends WireStatement {
   success: ((tx: SqlTransaction, result: SqlResultSet) => void) | undefined;
   error: ((tx: SqlTransaction, error: SqlError) => void) | undefined;
 }
@@ -25,40 +40,128 @@ interface QueuedStatement {
  * transaction back and ends it with the transaction's error callback, after the statement's
  * own error callback. Every callback runs on a later turn than the call that caused it.
  *
- * The engine arrives as a promise because every engine opens asynchronously; transactions
- * requested meanwhile wait for it. When it never opens, every statement fails with the
- * reason it did not.
+ * Batches (statements known up front) requested one after another in the same turn go to
+ * the engine in one message, and their completions come back in request order.
+ *
+ * The engine is opened on first use. When it cannot be opened, every request waiting for
+ * that attempt fails with the reason; when it breaks, the requests it held fail. Either way
+ * the next request opens it afresh, so a passing fault does not cost the rest of the run.
  */
 export class TransactionQueue implements SqlDatabase {
-  private readonly exec: Promise<ExecStatement>;
-  private tail: Promise<void>;
+  private readonly waiting: Request[] = [];
+  private draining = false;
+  private engine: Promise<SqlEngine> | undefined;
 
-  constructor(engine: Promise<ExecStatement>) {
-    const ready = engine.catch((reason: unknown): ExecStatement => {
-      const error = toSqlError(reason);
-      return () => Promise.reject(error);
-    });
-    this.exec = ready;
-    this.tail = ready.then(() => undefined);
-  }
+  constructor(private readonly openEngine: OpenSqlEngine) {}
 
   transaction(
     body: (tx: SqlTransaction) => void,
     error?: (error: SqlError) => void,
     success?: () => void,
   ): void {
-    this.tail = this.tail
-      .then(async () => run(await this.exec, body, error, success))
-      .catch(rethrowLater);
+    this.request({ kind: 'transaction', body, error, success });
+  }
+
+  batch(
+    statements: readonly SqlStatement[],
+    error?: (error: SqlError) => void,
+    success?: (results: SqlResultSet[]) => void,
+  ): void {
+    const copied = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    this.request({ kind: 'batch', statements: copied, error, success });
+  }
+
+  /**
+   * The open engine itself, opened when needed: for the benchmark, which times statements
+   * inside it and counts its messages. The app goes through `transaction` and `batch` only.
+   */
+  openedEngine(): Promise<SqlEngine> {
+    return (this.engine ??= this.openEngine());
+  }
+
+  private request(request: Request): void {
+    this.waiting.push(request);
+    if (this.draining) return;
+    this.draining = true;
+    // Started after the current turn, so that everything the turn requests travels together.
+    queueMicrotask(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) {
+      let engine: SqlEngine;
+      try {
+        engine = await this.acquire();
+      } catch (reason) {
+        for (const request of this.waiting.splice(0)) failUnstarted(request, toSqlError(reason));
+        continue;
+      }
+      const head = this.waiting[0];
+      if (head?.kind === 'transaction') {
+        this.waiting.shift();
+        await runTransaction(engine, head);
+      } else {
+        await runBatches(engine, this.takeBatches());
+      }
+    }
+    this.draining = false;
+  }
+
+  private takeBatches(): BatchRequest[] {
+    const group: BatchRequest[] = [];
+    for (let next = this.waiting[0]; next?.kind === 'batch'; next = this.waiting[0]) {
+      group.push(next);
+      this.waiting.shift();
+      if (group.length >= BATCH_LIMIT) break;
+    }
+    return group;
+  }
+
+  /** The open engine; one that failed to open or broke is forgotten, to be opened again. */
+  private async acquire(): Promise<SqlEngine> {
+    const opening = (this.engine ??= this.openEngine());
+    const forget = () => {
+      if (this.engine === opening) this.engine = undefined;
+    };
+    let engine: SqlEngine;
+    try {
+      engine = await opening;
+    } catch (reason) {
+      forget();
+      throw reason;
+    }
+    return {
+      run: (units) =>
+        engine.run(units).catch((reason: unknown) => {
+          forget();
+          throw reason;
+        }),
+    };
   }
 }
 
-async function run(
-  exec: ExecStatement,
-  body: (tx: SqlTransaction) => void,
-  onError: ((error: SqlError) => void) | undefined,
-  onSuccess: (() => void) | undefined,
-): Promise<void> {
+async function runBatches(engine: SqlEngine, group: readonly BatchRequest[]): Promise<void> {
+  const units: WorkUnit[] = group.map((request) => ({
+    statements: request.statements,
+    begin: true,
+    end: 'commit',
+  }));
+  let outcomes: UnitOutcome[];
+  try {
+    outcomes = await engine.run(units);
+  } catch (reason) {
+    for (const request of group) deliver(() => request.error?.(toSqlError(reason)));
+    return;
+  }
+  group.forEach((request, index) => {
+    const outcome = outcomes[index];
+    if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
+    else if (outcome.failure) deliver(() => request.error?.({ message: outcome.failure!.message }));
+    else deliver(() => request.success?.(outcome.results.map(toResultSet)));
+  });
+}
+
+async function runTransaction(engine: SqlEngine, request: TransactionRequest): Promise<void> {
   const queue: QueuedStatement[] = [];
   let open = true;
   const tx: SqlTransaction = {
@@ -68,54 +171,103 @@ async function run(
     },
   };
   let begun = false;
-  const fail = async (reason: unknown): Promise<void> => {
+  let committed = false;
+  const fail = async (error: SqlError, rollBack: boolean): Promise<void> => {
     open = false;
-    if (begun) await exec('ROLLBACK', []).catch(() => undefined);
-    deliver(() => onError?.(toSqlError(reason)));
+    if (rollBack) await engine.run([END_ROLLBACK]).catch(() => undefined);
+    deliver(() => request.error?.(error));
   };
 
   try {
-    body(tx);
+    request.body(tx);
   } catch (thrown) {
     rethrowLater(thrown);
-    return fail(thrown);
+    return fail(toSqlError(thrown), false);
   }
-  for (let next = queue.shift(); next; next = queue.shift()) {
-    let outcome: StatementOutcome;
+  while (queue.length > 0) {
+    const sent = queue.splice(0);
+    // Without a success callback nothing can queue a further statement (an error ends the
+    // transaction), so such a step commits at once and saves a round trip.
+    const last = sent.every((statement) => !statement.success);
+    const unit: WorkUnit = {
+      statements: sent.map(({ sql, params }) => ({ sql, params })),
+      begin: !begun,
+      end: last ? 'commit' : 'open',
+    };
+    begun = true;
+    let outcome: UnitOutcome;
     try {
-      // Begun with the first statement, so that an engine that cannot even start a
-      // transaction fails that statement (its callback, then the transaction's).
-      const begin = !begun;
-      begun = true;
-      outcome = await exec(next.sql, next.params, begin);
+      outcome = (await engine.run([unit]))[0] ?? NO_ANSWER;
     } catch (reason) {
-      const statementError = next.error;
-      if (statementError) {
-        try {
-          statementError(tx, toSqlError(reason));
-        } catch (thrown) {
-          rethrowLater(thrown);
-        }
+      const error = toSqlError(reason);
+      callStatementError(tx, sent[0], error);
+      return fail(error, false);
+    }
+    for (const [index, result] of outcome.results.entries()) {
+      try {
+        sent[index]?.success?.(tx, toResultSet(result));
+      } catch (thrown) {
+        rethrowLater(thrown);
+        return fail(toSqlError(thrown), !outcome.failure && !last);
       }
-      return fail(reason);
     }
-    try {
-      next.success?.(tx, toResultSet(outcome));
-    } catch (thrown) {
-      rethrowLater(thrown);
-      return fail(thrown);
+    if (outcome.failure) {
+      // The engine has rolled back already.
+      const error = { message: outcome.failure.message };
+      callStatementError(tx, sent[outcome.failure.at], error);
+      return fail(error, false);
     }
+    committed = last;
   }
   open = false;
-  if (begun) {
+  if (begun && !committed) {
+    let outcome: UnitOutcome;
     try {
-      await exec('COMMIT', []);
+      outcome = (await engine.run([END_COMMIT]))[0] ?? NO_ANSWER;
     } catch (reason) {
-      // A commit that fails (disk full, say) may leave the transaction open: undo it.
-      return fail(reason);
+      return fail(toSqlError(reason), false);
     }
+    // A commit that fails (disk full, say) has been rolled back by the engine.
+    if (outcome.failure) return fail({ message: outcome.failure.message }, false);
   }
-  deliver(() => onSuccess?.());
+  deliver(() => request.success?.());
+}
+
+const END_COMMIT: WorkUnit = { statements: [], begin: false, end: 'commit' };
+const END_ROLLBACK: WorkUnit = { statements: [], begin: false, end: 'rollback' };
+const NO_ANSWER: UnitOutcome = { results: [], failure: { at: 0, message: 'No answer' } };
+
+/**
+ * A request whose engine never opened. A transaction's body still runs, so that its first
+ * statement's error callback runs before the transaction's, as when a statement fails.
+ */
+function failUnstarted(request: Request, error: SqlError): void {
+  if (request.kind === 'batch') {
+    deliver(() => request.error?.(error));
+    return;
+  }
+  let first: QueuedStatement | undefined;
+  const tx: SqlTransaction = {
+    executeSql(sql, params = [], success, statementError) {
+      first ??= { sql, params: [...params], success, error: statementError };
+    },
+  };
+  try {
+    request.body(tx);
+  } catch (thrown) {
+    rethrowLater(thrown);
+  }
+  callStatementError(tx, first, error);
+  deliver(() => request.error?.(error));
+}
+
+function callStatementError(
+  tx: SqlTransaction,
+  statement: QueuedStatement | undefined,
+  error: SqlError,
+): void {
+  const callback = statement?.error;
+  if (callback) deliver(() => callback(tx, error));
 }
 
 function toResultSet(outcome: StatementOutcome): SqlResultSet {
@@ -125,6 +277,9 @@ function toResultSet(outcome: StatementOutcome): SqlResultSet {
 }
 
 function toSqlError(reason: unknown): SqlError {
+  if (reason instanceof OpenError && reason.reason === 'heldElsewhere') {
+    return { message: reason.message, heldElsewhere: true };
+  }
   if (reason instanceof Error) return { message: reason.message };
   if (typeof reason === 'object' && reason !== null && 'message' in reason) {
     return { message: String(reason.message) };

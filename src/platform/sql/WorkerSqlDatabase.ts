@@ -1,25 +1,68 @@
+import type { Handle } from '../Handle';
+import { after } from '../timers';
 import { workerScript } from '../trustedTypes';
 import { OpenError } from './OpenError';
 // The worker's built address, so that it can pass the Trusted Types policy on its way in.
 import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
-import type { FromWorker, StatementOutcome, ToWorker } from './protocol';
-import type { ExecStatement } from './TransactionQueue';
+import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from './protocol';
+import type { SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';
 
+/**
+ * Longest wait for the worker's answer to one message of statements, in milliseconds. A
+ * worker can stop without any event (closed from inside, killed by the browser under memory
+ * pressure); its statements would wait for ever. The list's statements take milliseconds,
+ * so this only ever ends a worker that is gone.
+ */
+export const STORE_ANSWER_LIMIT_MS = 5000;
+/** Longest wait for the worker to load the engine and open the file, in milliseconds. */
+export const STORE_OPEN_LIMIT_MS = 20_000;
+/** The benchmark's in-worker timing loop runs hundreds of transactions in one message. */
+const BENCH_ANSWER_LIMIT_MS = 120_000;
+
+/** The part of a `Worker` the engine uses, so tests can stand in for it. */
+export interface WorkerPort {
+  postMessage(message: ToWorker): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<FromWorker>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+export type StartWorker = () => WorkerPort;
+
+/** The real database worker. Throws where the browser cannot start one. */
+export const startSqliteWorker: StartWorker = () =>
+  new Worker(workerScript(sqliteWorkerUrl), { type: 'module', name: 'sqlite' });
+
+/** The database worker as an engine, plus the benchmark's bare timing. */
+export interface WorkerEngine extends SqlEngine {
+  /** Benchmark builds only: times a bare transaction inside the worker, ms per run. */
+  timeBare(request: BareTimingRequest): Promise<number[]>;
+}
+
 interface Waiting {
-  resolve: (outcome: StatementOutcome) => void;
-  reject: (error: Error) => void;
+  answered(answer: FromWorker): void;
+  broke(error: Error): void;
+  timer: Handle;
 }
 
 /**
  * Starts the database worker and opens the named database in the origin-private file
  * system. Resolves once it is open; rejects with an `OpenError` whose reason says whether
  * this browser simply lacks that storage ('unsupported') or it could not be taken.
+ *
+ * Every message gets a time limit: a worker that does not answer in time is taken for dead,
+ * every message it held fails once, in the order sent, and the worker is ended. Whoever
+ * opened it then opens a new one.
  */
-export function openWorkerEngine(name: string): Promise<ExecStatement> {
-  let worker: Worker;
+export function openWorkerEngine(
+  name: string,
+  start: StartWorker = startSqliteWorker,
+): Promise<WorkerEngine> {
+  let worker: WorkerPort;
   try {
-    worker = new Worker(workerScript(sqliteWorkerUrl), { type: 'module', name: 'sqlite' });
+    worker = start();
   } catch (error) {
     return Promise.reject(new OpenError('unsupported', String(error)));
   }
@@ -29,61 +72,94 @@ export function openWorkerEngine(name: string): Promise<ExecStatement> {
     let broken: Error | undefined;
     let opened = false;
 
-    const exec: ExecStatement = (sql, params, begin = false) => {
-      if (broken) return Promise.reject(broken);
-      const id = nextId++;
-      const message: ToWorker = { kind: 'exec', id, sql, params: [...params], begin };
-      return new Promise<StatementOutcome>((resolveOne, rejectOne) => {
-        waiting.set(id, { resolve: resolveOne, reject: rejectOne });
-        worker.postMessage(message);
-      });
-    };
-
     const breakDown = (error: Error) => {
+      if (broken) return;
       broken = error;
-      for (const entry of waiting.values()) entry.reject(error);
-      waiting.clear();
+      openTimer.remove();
       worker.terminate();
+      // A Map keeps insertion order: the messages fail in the order they were sent.
+      const held = [...waiting.values()];
+      waiting.clear();
+      for (const entry of held) {
+        entry.timer.remove();
+        entry.broke(error);
+      }
       if (!opened) reject(new OpenError('failed', error.message));
     };
+
+    const send = (message: ToWorker & { id: number }, limitMs: number) =>
+      new Promise<FromWorker>((answered, broke) => {
+        if (broken) return broke(broken);
+        const timer = after(limitMs, () =>
+          breakDown(new Error('The database worker stopped answering')),
+        );
+        waiting.set(message.id, { answered, broke, timer });
+        worker.postMessage(message);
+      });
+
+    const engine: WorkerEngine = {
+      async run(units: readonly WorkUnit[]): Promise<UnitOutcome[]> {
+        const answer = await send(
+          { kind: 'run', id: nextId++, units: [...units] },
+          STORE_ANSWER_LIMIT_MS,
+        );
+        if (answer.kind === 'ran') return answer.outcomes;
+        const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
+        return units.map(() => ({ results: [], failure: { at: 0, message } }));
+      },
+      async timeBare(request: BareTimingRequest): Promise<number[]> {
+        const answer = await send(
+          { kind: 'timeBare', id: nextId++, request },
+          BENCH_ANSWER_LIMIT_MS,
+        );
+        if (answer.kind === 'timedBare') return answer.samples;
+        throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer');
+      },
+    };
+
+    const openTimer = after(STORE_OPEN_LIMIT_MS, () =>
+      breakDown(new Error('The database worker did not open in time')),
+    );
 
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       const answer = event.data;
       switch (answer.kind) {
         case 'opened':
+          openTimer.remove();
           opened = true;
-          resolve(exec);
+          resolve(engine);
           return;
         case 'openFailed':
+          openTimer.remove();
+          broken = new Error(answer.message);
           worker.terminate();
           reject(new OpenError(answer.reason, answer.message));
           return;
-        case 'done':
-        case 'failed': {
+        default: {
           const entry = waiting.get(answer.id);
+          // Late answers of a worker already given up on are dropped: each fails only once.
           if (!entry) return;
           waiting.delete(answer.id);
-          if (answer.kind === 'done') entry.resolve(answer.outcome);
-          else entry.reject(new Error(answer.message));
+          entry.timer.remove();
+          entry.answered(answer);
         }
       }
     };
     // The worker script or the engine failed to load, or the worker died: nothing it held
-    // can be trusted to have been written, so every waiting statement fails.
+    // can be trusted to have been written, so every waiting message fails.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       breakDown(new Error(event.message || 'The database worker stopped'));
     };
     worker.onmessageerror = () => breakDown(new Error('Unreadable answer from the database'));
 
-    const open: ToWorker = { kind: 'open', name };
-    worker.postMessage(open);
+    worker.postMessage({ kind: 'open', name });
   });
 }
 
 /** A database served by the worker; transactions wait until it is open. */
 export class WorkerSqlDatabase extends TransactionQueue {
-  constructor(name: string) {
-    super(openWorkerEngine(name));
+  constructor(name: string, start: StartWorker = startSqliteWorker) {
+    super(() => openWorkerEngine(name, start));
   }
 }

@@ -1,125 +1,128 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openBrowserDatabase } from './openBrowserDatabase';
-import { openKvvfsEngine } from './openKvvfsEngine';
-import type { FromWorker, OpenFailure, ToWorker } from './protocol';
-import type { SqlDatabase } from './SqlDatabase';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  browserEngines,
+  LOCK_WAIT_MS,
+  type BrowserEngineParts,
+  type LockRequester,
+} from './openBrowserDatabase';
+import { OpenError } from './OpenError';
+import type { SqlDatabase, SqlError } from './SqlDatabase';
+import type { SqlEngine } from './SqlEngine';
+import { TransactionQueue } from './TransactionQueue';
 
-vi.mock('./openKvvfsEngine', () => ({
-  openKvvfsEngine: vi.fn(async () => async () => ({ rows: [{ from: 'kvvfs' }], rowsAffected: 0 })),
-}));
+afterEach(() => vi.useRealTimers());
 
-/** How the fake worker answers the open request. */
-let openAnswer: { kind: 'opened' } | { kind: 'openFailed'; reason: OpenFailure };
-let workers: FakeWorker[] = [];
-
-class FakeWorker {
-  onmessage: ((event: { data: FromWorker }) => void) | null = null;
-  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  readonly sql: string[] = [];
-  terminated = false;
-  constructor() {
-    workers.push(this);
-  }
-  postMessage(message: ToWorker): void {
-    queueMicrotask(() => {
-      if (message.kind === 'open') {
-        this.answer(openAnswer.kind === 'opened' ? openAnswer : { ...openAnswer, message: 'no' });
-        return;
-      }
-      this.sql.push(message.sql);
-      this.answer({
-        kind: 'done',
-        id: message.id,
-        outcome: { rows: [{ from: 'worker' }], rowsAffected: 0 },
-      });
-    });
-  }
-  answer(data: FromWorker): void {
-    this.onmessage?.({ data });
-  }
-  crash(): void {
-    this.onerror?.({ message: 'worker died', preventDefault: () => undefined });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-/** A Web Locks stand-in: the named lock is either free or held by another tab forever. */
-function locks(heldElsewhere: boolean) {
+/** An engine that answers every read with one row naming it. */
+function engine(from: string): SqlEngine {
   return {
-    request: (_name: string, options: { signal: AbortSignal }, grant: () => Promise<never>) =>
-      heldElsewhere
-        ? new Promise((_resolve, reject) =>
-            options.signal.addEventListener('abort', () => reject(new Error('AbortError'))),
-          )
-        : grant(),
+    run: async (units) =>
+      units.map((unit) => ({
+        results: unit.statements.map(() => ({ rows: [{ from }], rowsAffected: 0 })),
+      })),
   };
 }
 
-function read(db: SqlDatabase): Promise<string> {
-  return new Promise((resolve) => {
-    let from = '';
-    db.transaction(
-      (tx) => tx.executeSql('SELECT 1', [], (_tx, r) => (from = String(r.rows[0]?.from))),
-      (error) => resolve(`failed: ${error.message}`),
-      () => resolve(from),
-    );
-  });
+/** Web Locks as another window holds them until `letGo`, or free when `held` is false. */
+function locks(held: boolean): LockRequester & { letGo(): void } {
+  let waiting: (() => Promise<unknown>) | undefined;
+  return {
+    request: (_name, grant) => {
+      if (!held) return grant();
+      waiting = grant;
+      return new Promise(() => undefined);
+    },
+    letGo: () => void waiting?.(),
+  };
 }
 
-beforeEach(() => {
-  workers = [];
-  openAnswer = { kind: 'opened' };
-  vi.stubGlobal('Worker', FakeWorker);
-  vi.mocked(openKvvfsEngine).mockClear();
-});
+function parts(overrides: Partial<BrowserEngineParts> = {}): BrowserEngineParts {
+  return {
+    locks: locks(false),
+    openWorker: vi.fn(async () => engine('worker')),
+    openFallback: vi.fn(async () => engine('fallback')),
+    ...overrides,
+  };
+}
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+/** Reads once: resolves with the engine that answered or with the failure. */
+function read(db: SqlDatabase): Promise<string> {
+  return new Promise((resolve) =>
+    db.batch(
+      [{ sql: 'SELECT 1' }],
+      (error: SqlError) => resolve(`${error.heldElsewhere ? 'held elsewhere' : 'failed'}`),
+      ([result]) => resolve(String(result?.rows[0]?.from)),
+    ),
+  );
+}
 
-const open = () => openBrowserDatabase('List', '1.0', 'Product list', 5 * 1024 * 1024);
+const open = (p: BrowserEngineParts) => new TransactionQueue(browserEngines('List', p));
 
-describe('openBrowserDatabase', () => {
+describe('opening the browser database', () => {
+  const refuse = (reason: 'unsupported' | 'failed') => async () => {
+    throw new OpenError(reason, 'no');
+  };
+
   it.each([
-    ['the worker opens', 'opened', false, 'worker'],
-    ['no file system: local storage', 'unsupported', false, 'kvvfs'],
-    ['the file system cannot be taken: no fallback', 'failed', false, 'failed'],
+    ['the worker opens', parts(), 'worker'],
+    ['no file system: IndexedDB', parts({ openWorker: refuse('unsupported') }), 'fallback'],
+    ['the file cannot be taken: no fallback', parts({ openWorker: refuse('failed') }), 'failed'],
     [
-      'no file system and no Web Locks: local storage would be unguarded',
-      'unsupported',
-      true,
+      'no file system and no Web Locks: the fallback would be unguarded',
+      parts({ openWorker: refuse('unsupported'), locks: undefined }),
       'failed',
     ],
-  ] as const)('%s', async (_what, answer, noLocks, expected) => {
-    openAnswer = answer === 'opened' ? { kind: 'opened' } : { kind: 'openFailed', reason: answer };
-    vi.stubGlobal('navigator', noLocks ? {} : { locks: locks(false) });
-    const outcome = await read(open());
-    expect(outcome.startsWith('failed') ? 'failed' : outcome).toBe(expected);
-    expect(vi.mocked(openKvvfsEngine).mock.calls.length).toBe(expected === 'kvvfs' ? 1 : 0);
+  ])('%s', async (_what, p, expected) => {
+    expect(await read(open(p))).toBe(expected);
+    expect(vi.mocked(p.openFallback).mock.calls.length).toBe(expected === 'fallback' ? 1 : 0);
   });
 
-  it('gives a second tab a database that fails and starts no engine', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('navigator', { locks: locks(true) });
-    const outcome = read(open());
-    await vi.runAllTimersAsync();
-    expect(await outcome).toMatch(/^failed: .*another tab/);
-    expect(workers).toHaveLength(0);
-    expect(openKvvfsEngine).not.toHaveBeenCalled();
-  });
-
-  it('fails the waiting and every later statement when the worker dies', async () => {
-    vi.stubGlobal('navigator', { locks: locks(false) });
-    const db = open();
+  it('opens again on the next request after a failed open (engine not loaded offline)', async () => {
+    let attempt = 0;
+    const p = parts({
+      openWorker: async () => {
+        attempt += 1;
+        if (attempt === 1) throw new OpenError('failed', 'engine did not load');
+        return engine('worker');
+      },
+    });
+    const db = open(p);
+    expect(await read(db)).toBe('failed');
     expect(await read(db)).toBe('worker');
+    expect(await read(db)).toBe('worker');
+    expect(attempt).toBe(2);
+  });
+});
+
+describe('a second window', () => {
+  it('is held elsewhere without starting an engine, and takes over once the first lets go', async () => {
+    vi.useFakeTimers();
+    const held = locks(true);
+    const p = parts({ locks: held });
+    const db = open(p);
+    const first = read(db);
+    await vi.advanceTimersByTimeAsync(LOCK_WAIT_MS);
+    expect(await first).toBe('held elsewhere');
+    // Later requests fail at once while the other window keeps the list.
+    const second = read(db);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await second).toBe('held elsewhere');
+    expect(p.openWorker).not.toHaveBeenCalled();
+
+    held.letGo();
+    const third = read(db);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await third).toBe('worker');
+    expect(p.openWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits quietly for a lock let go within the wait (a reload)', async () => {
+    vi.useFakeTimers();
+    const held = locks(true);
+    const db = open(parts({ locks: held }));
     const waiting = read(db);
-    workers[0]!.crash();
-    expect(await waiting).toBe('failed: worker died');
-    expect(await read(db)).toBe('failed: worker died');
-    expect(workers[0]!.terminated).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOCK_WAIT_MS / 2);
+    held.letGo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await waiting).toBe('worker');
   });
 });

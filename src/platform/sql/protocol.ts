@@ -1,6 +1,6 @@
 /**
- * Messages between the app and the database worker. Both sides compile against this file
- * alone, so it depends on nothing else.
+ * Messages between the app and the database worker, and the units of work both sides run.
+ * Both sides compile against this file alone, so it depends on nothing else.
  */
 
 /** A value bound to a positional parameter or read from a column. */
@@ -16,6 +16,34 @@ export interface StatementOutcome {
   insertId?: number;
 }
 
+export interface WireStatement {
+  sql: string;
+  params: WireValue[];
+}
+
+/**
+ * A run of statements inside one transaction. A whole transaction whose statements are known
+ * up front is one unit (`begin` and `end: 'commit'`), so it costs one message each way; a
+ * transaction that decides its next statement from a result spans several units.
+ */
+export interface WorkUnit {
+  statements: WireStatement[];
+  /** Opens the transaction before the first statement. */
+  begin: boolean;
+  /** After the last statement: commit, roll back, or keep the transaction open. */
+  end: 'commit' | 'rollback' | 'open';
+}
+
+/**
+ * How a unit went. On a failure the engine has already rolled the open transaction back; `at`
+ * is the failing statement's index (0 when BEGIN failed, the statement count when COMMIT did).
+ */
+export interface UnitOutcome {
+  /** The outcomes of the statements that ran, in order. */
+  results: StatementOutcome[];
+  failure?: { at: number; message: string };
+}
+
 /** Why the database could not be opened. */
 export type OpenFailure =
   /** The browser has no usable origin-private file system here (private mode, old engine). */
@@ -23,13 +51,27 @@ export type OpenFailure =
   /** The storage exists but could not be taken: another tab holds it, or it is broken. */
   | 'failed';
 
+/** The benchmark's bare transaction, timed in the worker with the engine's own handle. */
+export interface BareTimingRequest {
+  ops: number;
+  warmup: number;
+  /** The statements of one transaction, run between BEGIN and COMMIT. */
+  statements: WireStatement[];
+  /** A parameter equal to this is replaced by a fresh item key on every run. */
+  keyMarker: string;
+}
+
 export type ToWorker =
   | { kind: 'open'; name: string }
-  /** `begin` opens a transaction first, saving a round trip per transaction. */
-  | { kind: 'exec'; id: number; sql: string; params: WireValue[]; begin: boolean };
+  /** Units run in order; each unit's outcome stands alone, a failed one stops no other. */
+  | { kind: 'run'; id: number; units: WorkUnit[] }
+  /** Benchmark builds only: time statements inside the worker, no message per statement. */
+  | { kind: 'timeBare'; id: number; request: BareTimingRequest };
 
 export type FromWorker =
   | { kind: 'opened' }
   | { kind: 'openFailed'; reason: OpenFailure; message: string }
-  | { kind: 'done'; id: number; outcome: StatementOutcome }
-  | { kind: 'failed'; id: number; message: string };
+  | { kind: 'ran'; id: number; outcomes: UnitOutcome[] }
+  /** The message could not be handled at all. */
+  | { kind: 'failed'; id: number; message: string }
+  | { kind: 'timedBare'; id: number; samples: number[] };

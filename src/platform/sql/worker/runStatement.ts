@@ -2,19 +2,15 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StatementOutcome, WireRow, WireValue } from '../protocol';
 
 /**
- * Runs one statement on an open engine database (after BEGIN when `begin` is set) and
- * reports it in the form both sides of the worker use. Shared by the worker and by the
- * engines that run on the app's thread (in memory for tests, kvvfs as the fallback).
- * Throws the engine's error on failure; a statement after a failed BEGIN never runs.
+ * Runs one statement on an open engine database and reports it in the form both sides of the
+ * worker use. Throws the engine's error on failure.
  */
 export function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   params: readonly WireValue[],
-  begin = false,
 ): StatementOutcome {
-  if (begin) db.exec('BEGIN');
   // Counted around the statement itself: sqlite3_changes() keeps the last write's count
   // through later reads, which would make a SELECT look like it changed rows.
   const changesBefore = db.changes(true, true);

@@ -4,8 +4,9 @@
  * has). Requests are handled strictly one after another, in the order they arrive.
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FromWorker, ToWorker } from '../protocol';
-import { errorMessage, runStatement } from './runStatement';
+import type { BareTimingRequest, FromWorker, ToWorker } from '../protocol';
+import { errorMessage } from './runStatement';
+import { runUnit } from './runUnits';
 
 /** The VFS's registration name; its files live in the OPFS directory "." + this name. */
 const POOL_NAME = 'korvana-sahpool';
@@ -19,11 +20,27 @@ let pending: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
-  pending = pending.then(() => handle(message));
+  // Caught per message: one that fails unexpectedly must not stop every message after it.
+  pending = pending
+    .then(() => handle(message))
+    .catch((error: unknown) => reportUnhandled(message, error));
 };
 
 function post(message: FromWorker): void {
   self.postMessage(message);
+}
+
+/** Answers a message that failed unexpectedly, so that its sender does not wait for ever. */
+function reportUnhandled(message: ToWorker, error: unknown): void {
+  try {
+    if (message.kind === 'open') {
+      post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
+    } else {
+      post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+    }
+  } catch {
+    // Not even that could be sent: the sender's time limit ends the wait.
+  }
 }
 
 async function handle(message: ToWorker): Promise<void> {
@@ -35,18 +52,42 @@ async function handle(message: ToWorker): Promise<void> {
     post({ kind: 'failed', id: message.id, message: 'The database is not open' });
     return;
   }
-  try {
-    const outcome = runStatement(
-      engine.sqlite3,
-      engine.db,
-      message.sql,
-      message.params,
-      message.begin,
-    );
-    post({ kind: 'done', id: message.id, outcome });
-  } catch (error) {
-    post({ kind: 'failed', id: message.id, message: errorMessage(error) });
+  const { sqlite3, db } = engine;
+  if (message.kind === 'timeBare') {
+    post({ kind: 'timedBare', id: message.id, samples: timeBare(db, message.request) });
+    return;
   }
+  const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
+  post({ kind: 'ran', id: message.id, outcomes });
+}
+
+/**
+ * The benchmark's baseline: a transaction's statements between BEGIN and COMMIT on the
+ * engine's own handle, with no message, no unit bookkeeping and no store logic around them.
+ */
+function timeBare(db: Database, request: BareTimingRequest): number[] {
+  const samples: number[] = [];
+  for (let run = 0; run < request.warmup + request.ops; run++) {
+    const key = `bare-${Date.now()}-${run}`;
+    const statements = request.statements.map(({ sql, params }) => ({
+      sql,
+      bind: params.map((value) => (value === request.keyMarker ? key : value)),
+    }));
+    const start = performance.now();
+    db.exec('BEGIN');
+    try {
+      for (const { sql, bind } of statements) {
+        db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    const took = performance.now() - start;
+    if (run >= request.warmup) samples.push(took);
+  }
+  return samples;
 }
 
 async function open(name: string): Promise<void> {
@@ -65,6 +106,10 @@ async function open(name: string): Promise<void> {
     // The pool keeps a journal file per database anyway; keeping it between transactions
     // saves creating and deleting it on every commit.
     db.exec('PRAGMA journal_mode=PERSIST');
+    // This worker alone has the file (the pool's handles are exclusive anyway), so the
+    // engine may keep its lock and page cache between transactions instead of checking the
+    // file for other writers at the start of each one. Commits sync to disk as before.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
     engine = { sqlite3, db };
     post({ kind: 'opened' });
   } catch (error) {

@@ -1,0 +1,198 @@
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  lastRelease,
+  longTasksBetween,
+  tapElement,
+  throttle,
+  touchDrag,
+  touchTap,
+  waitForBlockerHidden,
+} from './browser';
+import type { BenchContext } from './context';
+import { catalogState, type BenchWindow, type FrameTiming } from './pageApi';
+import { emitGoal, progress, round, spread } from './report';
+
+/** The long catalogue: the first cover, "Akcijski katalog", 62 pages. */
+export const LONG_CATALOGUE = 'xml/katalog-velik.xml';
+const LONG_CATALOGUE_COVER = 0;
+/** Catalogues opened, by their number of pages; all are made of the long catalogue's pages. */
+const SIZES = [1, 5, 62, 250] as const;
+const REPETITIONS = 5;
+export const CPU_SLOWDOWN = 4;
+/** A task over this long is a long task (the browser's own limit). */
+export const LONG_TASK_MS = 50;
+const GROWTH_TARGET = 1.5;
+const OPEN_TIMEOUT_MS = 20_000;
+
+/** The catalogue document's text as the content server sends it. */
+export async function fetchDocument(serverUrl: string, path: string): Promise<string> {
+  const res = await fetch(`${serverUrl}/client/korvana/admin/data/loadXML.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `path=${encodeURIComponent(path)}`,
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.text();
+}
+
+/** A document of `pages` pages: the long catalogue's pages in turn, as often as it takes. */
+function documentOfPages(long: string, pages: number): string {
+  const found = [...long.matchAll(/<Page[\s>][\s\S]*?<\/Page>/g)];
+  const first = found[0];
+  const last = found.at(-1);
+  if (!first || !last) throw new Error('The long catalogue has no pages');
+  const head = long.slice(0, first.index);
+  const tail = long.slice((last.index ?? 0) + last[0].length);
+  const body: string[] = [];
+  for (let i = 0; i < pages; i++) body.push(found[i % found.length]?.[0] ?? '');
+  return head + body.join('\n') + tail;
+}
+
+/** Drags the carousel until the long catalogue's cover is wholly on the phone's screen. */
+async function bringCoverIntoView(page: Page, cdp: CDPSession): Promise<string> {
+  const selector = `#catalog-scroller .catalog-cover >> nth=${LONG_CATALOGUE_COVER}`;
+  const covers = page.locator('#catalog-scroller .catalog-cover');
+  await covers.nth(LONG_CATALOGUE_COVER).waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => !document.querySelector('#catalog-scroller .activity-indicator'),
+  );
+  await waitForBlockerHidden(page);
+  const width = page.viewportSize()?.width ?? 0;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const box = await covers.nth(LONG_CATALOGUE_COVER).boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) break;
+    const scroller = await page.locator('#catalog-scroller').boundingBox();
+    if (!scroller) throw new Error('The carousel is not visible');
+    const y = scroller.y + scroller.height / 2;
+    await touchDrag(cdp, scroller.x + scroller.width * 0.75, y, -width * 0.6);
+    await page.waitForTimeout(700);
+  }
+  return selector;
+}
+
+/** Taps the long catalogue's cover and resolves once its page 0 is built and painted. */
+export async function openCatalogueByCover(
+  page: Page,
+  cdp: CDPSession,
+  slowdown = 1,
+): Promise<{ tap: number; open: FrameTiming }> {
+  await bringCoverIntoView(page, cdp);
+  const img = page
+    .locator('#catalog-scroller .catalog-cover')
+    .nth(LONG_CATALOGUE_COVER)
+    .locator('img');
+  const box = await img.boundingBox();
+  if (!box) throw new Error('The cover is not visible');
+  await page.evaluate(() => (window as unknown as BenchWindow).korvanaBench.takeOpens());
+  await throttle(cdp, slowdown);
+  try {
+    await touchTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      () => {
+        const s = (window as unknown as BenchWindow).korvanaBench.catalogState();
+        return s !== null && !s.blocker;
+      },
+      undefined,
+      { timeout: OPEN_TIMEOUT_MS, polling: 100 },
+    );
+    // The painted frame is recorded two frames after page 0's build.
+    await page.waitForTimeout(200);
+  } finally {
+    await throttle(cdp, 1);
+  }
+  const opens = await page.evaluate(() =>
+    (window as unknown as BenchWindow).korvanaBench.takeOpens(),
+  );
+  const open = opens[0];
+  if (!open) throw new Error('Page 0 was never built');
+  return { tap: await lastRelease(page), open };
+}
+
+/** Back to the home screen with the catalogue screen's back button. */
+export async function closeCatalogue(page: Page, cdp: CDPSession): Promise<void> {
+  await waitForBlockerHidden(page);
+  await tapElement(page, cdp, '#back-button');
+  await page.waitForFunction(
+    () => (window as unknown as BenchWindow).korvanaBench.catalogState() === null,
+    undefined,
+    { timeout: OPEN_TIMEOUT_MS },
+  );
+  await waitForBlockerHidden(page);
+}
+
+interface OpenSample {
+  paintedMs: number;
+  longTasks: number[];
+}
+
+export async function catalogueOpenGoals(page: Page, context: BenchContext): Promise<[]> {
+  const { cdp } = context;
+  const long = await fetchDocument(context.serverUrl, LONG_CATALOGUE);
+  const documents = new Map<number, string>(SIZES.map((n) => [n, documentOfPages(long, n)]));
+  let serving = long;
+  // Every size is served the same way, from the bench, in place of the long catalogue.
+  await page.route('**/loadXML.php', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/xml; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: serving,
+    }),
+  );
+  const samples = new Map<number, OpenSample[]>(SIZES.map((n) => [n, []]));
+  progress(
+    `catalogue open: ${REPETITIONS} rounds of ${SIZES.join(', ')} pages at ${CPU_SLOWDOWN}×`,
+  );
+  for (let round_ = 0; round_ < REPETITIONS; round_++) {
+    for (const size of SIZES) {
+      serving = documents.get(size) ?? long;
+      const { tap, open } = await openCatalogueByCover(page, cdp, CPU_SLOWDOWN);
+      const state = await catalogState(page);
+      if (state?.pages !== size) throw new Error(`Opened ${state?.pages} pages, not ${size}`);
+      samples.get(size)?.push({
+        paintedMs: open.painted - tap,
+        longTasks: await longTasksBetween(page, tap, open.painted),
+      });
+      await closeCatalogue(page, cdp);
+    }
+  }
+  await page.unroute('**/loadXML.php');
+
+  for (const size of SIZES) {
+    const s = samples.get(size) ?? [];
+    const longest = s.map((x) => Math.max(0, ...x.longTasks));
+    emitGoal(
+      `catalogue-open-${size}-long-tasks`,
+      {
+        goal: `open ${size}-page catalogue: longest task, tap → page 0 painted (${CPU_SLOWDOWN}×)`,
+        unit: 'ms',
+        spread: spread(longest),
+        target: `no task > ${LONG_TASK_MS} ms`,
+        pass: longest.every((ms) => ms <= LONG_TASK_MS),
+      },
+      {
+        painted_ms: spread(s.map((x) => x.paintedMs)),
+        long_tasks: s.map((x) => x.longTasks.map((ms) => round(ms))),
+        chars: documents.get(size)?.length,
+      },
+    );
+  }
+  const one = samples.get(1) ?? [];
+  const ratios = (samples.get(62) ?? []).map((x, i) => x.paintedMs / (one[i]?.paintedMs ?? NaN));
+  const growth = spread(ratios);
+  emitGoal(
+    'catalogue-open-62-vs-1',
+    {
+      goal: `open: tap → page 0 painted, 62 pages ÷ 1 page, same round (${CPU_SLOWDOWN}×)`,
+      unit: 'ratio',
+      spread: growth,
+      target: `≤ ${GROWTH_TARGET}`,
+      pass: growth.median <= GROWTH_TARGET,
+    },
+    {
+      painted_ms_1: spread(one.map((x) => x.paintedMs)),
+      painted_ms_62: spread((samples.get(62) ?? []).map((x) => x.paintedMs)),
+    },
+  );
+  return [];
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSqlWorkers } from './FakeSqlWorker';
+import type { SqlDatabase } from './SqlDatabase';
+import { STORE_ANSWER_LIMIT_MS, STORE_OPEN_LIMIT_MS, WorkerSqlDatabase } from './WorkerSqlDatabase';
+
+let workers: FakeSqlWorkers;
+
+beforeEach(async () => {
+  workers = await FakeSqlWorkers.create();
+  workers.file.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** Adds a row; the log gets `label ok` or `label failed: message`, exactly when it settles. */
+function insert(db: SqlDatabase, value: string, log: string[]): void {
+  db.batch(
+    [{ sql: 'INSERT INTO t (v) VALUES (?)', params: [value] }],
+    (error) => log.push(`${value} failed: ${error.message}`),
+    () => log.push(`${value} ok`),
+  );
+}
+
+function values(): string[] {
+  return workers.read('SELECT v FROM t ORDER BY k').map((row) => (row as { v: string }).v);
+}
+
+describe('a database worker that stops answering', () => {
+  it('fails what it held once each, in order, then goes on with a new worker', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'acknowledged', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['acknowledged ok']);
+
+    // Closed from inside: no error event, no answer, ever.
+    workers.started[0]!.silent = true;
+    insert(db, 'lost 1', log);
+    insert(db, 'lost 2', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS - 1);
+    expect(log).toEqual(['acknowledged ok']);
+    await vi.advanceTimersByTimeAsync(1);
+    // Requested after the failure, so it belongs to the new worker.
+    insert(db, 'after', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS * 3);
+
+    const stopped = 'failed: The database worker stopped answering';
+    expect(log).toEqual(['acknowledged ok', `lost 1 ${stopped}`, `lost 2 ${stopped}`, 'after ok']);
+    expect(workers.started.map((w) => w.terminated)).toEqual([true, false]);
+    expect(values()).toEqual(['acknowledged', 'after']);
+  });
+
+  it('runs requests queued behind the stuck message on the new worker', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'first', log);
+    await vi.advanceTimersByTimeAsync(0);
+    workers.started[0]!.silent = true;
+    insert(db, 'stuck', log);
+    await vi.advanceTimersByTimeAsync(10);
+    // Sent while the stuck message waits: never seen by the stopped worker.
+    insert(db, 'queued', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS * 2);
+    expect(log).toEqual([
+      'first ok',
+      'stuck failed: The database worker stopped answering',
+      'queued ok',
+    ]);
+    expect(workers.started[0]!.runs).toBe(2);
+  });
+
+  it('ignores a late answer, and an error event after the limit fails nothing twice', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = workers.started[0]!;
+    first.silent = true;
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS);
+    first.answer({ kind: 'ran', id: 2, outcomes: [{ results: [] }] });
+    first.crash('late crash');
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS);
+    expect(log).toEqual(['a ok', 'b failed: The database worker stopped answering']);
+  });
+
+  it('gives up on a worker that never opens, and opens a new one for the next request', async () => {
+    vi.useFakeTimers();
+    workers.openAnswer = { kind: 'opened' };
+    const db = new WorkerSqlDatabase('List', () => {
+      const worker = workers.start();
+      if (workers.started.length === 1) worker.silent = true;
+      return worker;
+    });
+    const log: string[] = [];
+    insert(db, 'while opening', log);
+    await vi.advanceTimersByTimeAsync(STORE_OPEN_LIMIT_MS);
+    expect(log).toEqual(['while opening failed: The database worker did not open in time']);
+    insert(db, 'later', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.at(-1)).toBe('later ok');
+    expect(workers.started).toHaveLength(2);
+  });
+
+  it('starts a new worker after one died with an error event', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    workers.started[0]!.silent = true;
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(10);
+    workers.started[0]!.crash('worker died');
+    insert(db, 'c', log);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['a ok', 'b failed: worker died', 'c ok']);
+    expect(values()).toEqual(['a', 'c']);
+  });
+});
