@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { CatalogState, KorvanaBench } from '../src/benchApi';
+import type { CatalogState, KorvanaBench } from '../src/bench/benchApi';
 
 export type {
   CatalogState,
@@ -8,7 +8,7 @@ export type {
   KorvanaBench,
   ParseSamples,
   StoreSamples,
-} from '../src/benchApi';
+} from '../src/bench/benchApi';
 
 export type BenchWindow = Window & { korvanaBench: KorvanaBench };
 

@@ -3,7 +3,7 @@ import type {
   KorvanaSearchBench,
   SearchListSamples,
   SearchOpenSamples,
-} from '../src/search/searchBenchApi';
+} from '../src/bench/searchBenchApi';
 import { waitForBlockerHidden } from './browser';
 import { median, progress, ratio, round, type Figure } from './report';
 

@@ -8,7 +8,7 @@ import { start } from './shell/startup';
 
 if (import.meta.env.KORVANA_BENCH) {
   // Benchmark builds only (KORVANA_BENCH=1): a production build drops this branch and the chunk.
-  void import('./benchHooks');
+  void import('./bench/benchHooks');
 }
 
 choosePlatform(createBrowserUi(), (chosen) => {

@@ -9,7 +9,7 @@ import {
   setWindowSize,
   tap,
   type OpenedCatalog,
-} from './testCatalog';
+} from './testing/testCatalog';
 
 /** A page is rebuilt 250 ms behind the blocker. */
 const PAGE_SETUP_MS = 250;

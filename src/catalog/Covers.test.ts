@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
-import type { FakeScrollView } from '../platform/screen/FakeScrollView';
+import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { CatalogView } from '../screens/CatalogView';
 import { app, resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import type { TestPlatform } from '../platform/testPlatform';
+import type { TestPlatform } from '../platform/testing/testPlatform';
 import { app } from '../shell/appValues';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
@@ -17,7 +17,7 @@ import {
   StubScreen,
   tap,
   TEST_ENTRY,
-} from './testCatalog';
+} from './testing/testCatalog';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 

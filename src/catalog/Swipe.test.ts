@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Swipe } from './Swipe';
-import { setWindowSize } from './testCatalog';
+import { setWindowSize } from './testing/testCatalog';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { endpoints, jpgName } from './endpoints';
 import { fetchCatalogDocument, fetchCatalogList, sendListMail, sendProductMail } from './requests';
 

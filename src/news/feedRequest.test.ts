@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { feedAddress, feedRequestUrl, requestFeed, type FeedResult } from './feedRequest';
 
 let p: TestPlatform;

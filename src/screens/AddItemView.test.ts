@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';
 import { AddItemView } from './AddItemView';

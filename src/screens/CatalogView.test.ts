@@ -7,7 +7,7 @@ import {
   setWindowSize,
   tap,
   TEST_ENTRY,
-} from '../catalog/testCatalog';
+} from '../catalog/testing/testCatalog';
 import { app } from '../shell/appValues';
 import { isBlockerShown } from '../shell/blocker';
 import { DOCUMENT_FAILED_MESSAGE } from './CatalogView';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import type { SharedProduct } from '../share/SharedProduct';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';

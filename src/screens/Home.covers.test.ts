@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
-import type { FakeScrollView } from '../platform/screen/FakeScrollView';
+import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML } from '../shell/blocker';
 import { Home } from './Home';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeHttpRequest } from '../platform/http/FakeHttpClient';
+import type { FakeHttpRequest } from '../platform/http/testing/FakeHttpClient';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { TAP_EVENT } from '../platform/screen/tap';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
 import { Home } from './Home';

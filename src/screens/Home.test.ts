@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeScrollView } from '../platform/screen/FakeScrollView';
+import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeListStore } from '../list/FakeListStore';
+import type { FakeListStore } from '../list/testing/FakeListStore';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { STORE_FAILURE_MESSAGE } from '../store/ListStore';

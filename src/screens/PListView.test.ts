@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GENERIC_PRODUCTS, STORES } from '../list/pickerTables';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { AddItemView } from './AddItemView';
 import { ListViewDB } from './ListViewDB';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { app, resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';

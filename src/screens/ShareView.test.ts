@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testStack';
+import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { feedDialogAddress, tweetAddress } from '../share/shareAddresses';
 import type { SharedProduct } from '../share/SharedProduct';

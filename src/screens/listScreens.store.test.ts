@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { realStoreTestBed, tap } from '../list/testStack';
+import { realStoreTestBed, tap } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { AddItemView } from './AddItemView';

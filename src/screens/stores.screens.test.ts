@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMapProvider } from '../platform/map/FakeMapProvider';
+import { FakeMapProvider } from '../platform/map/testing/FakeMapProvider';
 import { installMapProvider } from '../platform/map';
 import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
-import { FakeZoomViewers } from '../platform/zoom/FakeZoomViewers';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { FakeZoomViewers } from '../platform/zoom/testing/FakeZoomViewers';
 import { installZoomViewers } from '../platform/zoom';
 import { app, resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, hideBlocker, isBlockerShown } from '../shell/blocker';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { getScriptPage, searchAddress } from './getScriptPage';
 import { readSearchAnswer, type SearchAnswer } from './searchAnswer';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomString } from './randomString';
-import { seededRandom } from '../platform/seededRandom';
+import { seededRandom } from '../platform/testing/seededRandom';
 
 const seeded = seededRandom;
 

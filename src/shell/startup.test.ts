@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkType } from '../platform/device/DeviceBridge';
-import { FailingSqlDatabase } from '../platform/sql/FailingSqlDatabase';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
+import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { Home } from '../screens/Home';
 import { app, resetAppValues } from './appValues';
 import { BLOCKER_HTML, isBlockerShown } from './blocker';

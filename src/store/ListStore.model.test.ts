@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
+import { memoryDatabases } from '../platform/sql/testing/MemorySqlDatabase';
 import type { ListRow } from './ListRow';
-import { openTestStore, type AddArgs } from './testStore';
-import { seededRandom } from '../platform/seededRandom';
+import { openTestStore, type AddArgs } from './testing/testStore';
+import { seededRandom } from '../platform/testing/seededRandom';
 
 /** Operations in one run; each is checked against the model as soon as it has completed. */
 const STEPS = 2000;

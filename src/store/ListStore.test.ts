@@ -1,16 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { FailingSqlDatabase } from '../platform/sql/FailingSqlDatabase';
-import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
+import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
+import { memoryDatabases } from '../platform/sql/testing/MemorySqlDatabase';
 import { OpenError } from '../platform/sql/OpenError';
 import type { SqlValue } from '../platform/sql/SqlDatabase';
 import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import { runUnit } from '../platform/sql/worker/runUnits';
-import { installTestPlatform } from '../platform/testPlatform';
+import { installTestPlatform } from '../platform/testing/testPlatform';
 import type { ListRow } from './ListRow';
 import { HELD_ELSEWHERE_MESSAGE, ListStore, STORE_FAILURE_MESSAGE } from './ListStore';
-import { addWith, openTestStore, StoreFailed, type AddArgs } from './testStore';
+import { addWith, openTestStore, StoreFailed, type AddArgs } from './testing/testStore';
 
 const VALID: readonly [string, string] = ['5/1/2024', '5/14/2024'];
 /** A catalogue product as a catalogue page adds it (amount from the document, ignored). */

@@ -125,6 +125,14 @@ describe('FetchHttpClient', () => {
     expect(results).toEqual([{ ok: false, status: 0, text: '' }]);
   });
 
+  it('reads a large body in slices, as UTF-8 across the slice edges, without a BOM', async () => {
+    // "č" takes two bytes; the three-byte BOM in front puts the slice edges inside letters.
+    const text = 'č'.repeat(300_000) + 'x' + 'ž'.repeat(200_000);
+    const bytes = new TextEncoder().encode('\uFEFF' + text);
+    const [result] = await completionsOf(async () => new Response(bytes, { status: 200 }));
+    expect(result?.ok && result.text === text).toBe(true);
+  });
+
   it('leaves no timer behind once answered or abandoned', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

@@ -82,10 +82,43 @@ function send(
   };
 }
 
+/**
+ * How much of a body is decoded in one task. `response.text()` decodes a whole body at once:
+ * a large catalogue (a few MB) would hold the thread for a long task on a slow phone.
+ */
+const DECODE_SLICE_BYTES = 256 * 1024;
+
+/** The body as text, decoded as UTF-8 like `response.text()`, a slice per task. */
+async function bodyText(response: Response): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let sinceBreak = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let start = 0; start < value.byteLength; start += DECODE_SLICE_BYTES) {
+      const slice = value.subarray(start, start + DECODE_SLICE_BYTES);
+      text += decoder.decode(slice, { stream: true });
+      sinceBreak += slice.byteLength;
+      if (sinceBreak >= DECODE_SLICE_BYTES) {
+        sinceBreak = 0;
+        await nextTask();
+      }
+    }
+  }
+  return text + decoder.decode();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function read(response: Response): Promise<HttpResult> {
   let text: string;
   try {
-    text = await response.text();
+    text = await bodyText(response);
   } catch {
     // Cut off in the middle of the body: as good as no answer.
     return NO_ANSWER;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Screen } from './Screen';
-import { ManualTransitions } from './testUi';
+import { ManualTransitions } from './testing/testUi';
 import { Transition } from './Transition';
 import { ViewControllerStack, type StackedScreen } from './ViewControllerStack';
 

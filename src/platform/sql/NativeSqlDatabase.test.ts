@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { openTestStore } from '../../store/testStore';
-import { memoryDatabases } from './MemorySqlDatabase';
+import { openTestStore } from '../../store/testing/testStore';
+import { memoryDatabases } from './testing/MemorySqlDatabase';
 import { nativeDatabases, type NativeSqlConnection, type NativeSqlite } from './NativeSqlDatabase';
 import type { SqlDatabase, SqlResultSet, SqlValue } from './SqlDatabase';
 

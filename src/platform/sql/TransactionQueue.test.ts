@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { FailingSqlDatabase } from './FailingSqlDatabase';
-import { MemorySqlDatabase } from './MemorySqlDatabase';
+import { FailingSqlDatabase } from './testing/FailingSqlDatabase';
+import { MemorySqlDatabase } from './testing/MemorySqlDatabase';
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlValue } from './SqlDatabase';
 import type { SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';

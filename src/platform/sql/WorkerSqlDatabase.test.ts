@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSqlWorkers } from './FakeSqlWorker';
+import { FakeSqlWorkers } from './testing/FakeSqlWorker';
 import type { SqlDatabase } from './SqlDatabase';
 import { STORE_ANSWER_LIMIT_MS, STORE_OPEN_LIMIT_MS, WorkerSqlDatabase } from './WorkerSqlDatabase';
 

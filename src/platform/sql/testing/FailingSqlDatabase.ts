@@ -1,4 +1,4 @@
-import { TransactionQueue } from './TransactionQueue';
+import { TransactionQueue } from '../TransactionQueue';
 
 /** Why a database fails when no reason is given. */
 const NO_DATABASE = 'No local database is available';

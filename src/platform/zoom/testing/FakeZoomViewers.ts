@@ -1,5 +1,5 @@
-import type { Handle } from '../Handle';
-import type { ZoomBoxOptions, ZoomViewers } from './ZoomViewer';
+import type { Handle } from '../../Handle';
+import type { ZoomBoxOptions, ZoomViewers } from '../ZoomViewer';
 
 /** Records every take-over, and whether it was given back. */
 export class FakeZoomViewers implements ZoomViewers {

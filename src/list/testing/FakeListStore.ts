@@ -1,7 +1,7 @@
-import type { SqlValue } from '../platform/sql/SqlDatabase';
-import { nativeAlert } from '../shell/alerts';
-import type { ListRow } from '../store/ListRow';
-import { ListStore, STORE_FAILURE_MESSAGE, type StoreFailure } from '../store/ListStore';
+import type { SqlValue } from '../../platform/sql/SqlDatabase';
+import { nativeAlert } from '../../shell/alerts';
+import type { ListRow } from '../../store/ListRow';
+import { ListStore, STORE_FAILURE_MESSAGE, type StoreFailure } from '../../store/ListStore';
 
 export interface StoreCall {
   op: string;

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlEngine } from './SqlEngine';
-import type { OpenDatabase } from './SqlDatabase';
-import { TransactionQueue } from './TransactionQueue';
-import { runUnit } from './worker/runUnits';
+import type { SqlEngine } from '../SqlEngine';
+import type { OpenDatabase } from '../SqlDatabase';
+import { TransactionQueue } from '../TransactionQueue';
+import { runUnit } from '../worker/runUnits';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

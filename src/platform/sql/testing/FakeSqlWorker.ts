@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FromWorker, ToWorker } from './protocol';
-import type { WorkerPort } from './WorkerSqlDatabase';
-import { runUnit } from './worker/runUnits';
+import type { FromWorker, ToWorker } from '../protocol';
+import type { WorkerPort } from '../WorkerSqlDatabase';
+import { runUnit } from '../worker/runUnits';
 
 /**
  * Stand-ins for the database worker in tests: every worker a `start` makes works on one

@@ -1,12 +1,12 @@
-import { TAP_EVENT } from '../platform/screen/tap';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
-import { app, resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML } from '../shell/blocker';
-import { KORVANA } from '../shell/KORVANA';
-import { Section } from '../shell/Section';
-import { ListStore } from '../store/ListStore';
+import { TAP_EVENT } from '../../platform/screen/tap';
+import { ViewControllerStack } from '../../platform/screen/ViewControllerStack';
+import { memoryDatabases } from '../../platform/sql/testing/MemorySqlDatabase';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { app, resetAppValues } from '../../shell/appValues';
+import { BLOCKER_HTML } from '../../shell/blocker';
+import { KORVANA } from '../../shell/KORVANA';
+import { Section } from '../../shell/Section';
+import { ListStore } from '../../store/ListStore';
 import { FakeListStore } from './FakeListStore';
 
 /** Stands in for the home screen at the bottom of the stack. */

@@ -10,34 +10,34 @@
  *   rendered − frame is the rendering the work caused;
  * - painted: the animation frame after that one, when the frame has reached the screen.
  */
-import { Catalog } from './catalog/Catalog';
-import { Page } from './catalog/Page';
-import { Product } from './catalog/Product';
-import { platform } from './platform/Platform';
-import { parserInput } from './platform/trustedTypes';
+import { Catalog } from '../catalog/Catalog';
+import { Page } from '../catalog/Page';
+import { Product } from '../catalog/Product';
+import { platform } from '../platform/Platform';
+import { parserInput } from '../platform/trustedTypes';
 import {
   openCatalogDocument,
   pagesOf,
   parseCatalogXml,
   productsOf,
   readProduct,
-} from './catalog/document';
-import { outlineDocument } from './catalog/lazyDocument';
-import { splitPrice } from './catalog/Product';
-import { CatalogScan } from './catalog/xmlScan';
-import { fetchCatalogDocument } from './content/requests';
-import { CatalogView } from './screens/CatalogView';
-import { app } from './shell/appValues';
-import { isBlockerShown } from './shell/blocker';
-import { KORVANA } from './shell/KORVANA';
+} from '../catalog/document';
+import { outlineDocument } from '../catalog/lazyDocument';
+import { splitPrice } from '../catalog/Product';
+import { CatalogScan } from '../catalog/xmlScan';
+import { fetchCatalogDocument } from '../content/requests';
+import { CatalogView } from '../screens/CatalogView';
+import { app } from '../shell/appValues';
+import { isBlockerShown } from '../shell/blocker';
+import { KORVANA } from '../shell/KORVANA';
 import {
   ADD_ICON,
   CATALOG_PAGE_CLASS,
   NAME_INSET_PX,
   ROW_CLASS,
   ROW_INSET_PX,
-} from './views/CatalogPage';
-import { NAVBAR_HEIGHT } from './views/navbar';
+} from '../views/CatalogPage';
+import { NAVBAR_HEIGHT } from '../views/navbar';
 import type { CatalogState, FrameTiming, ListFill, ParseSamples } from './benchApi';
 
 /** The app's classes, for looking into where a setup's time goes by hand. */

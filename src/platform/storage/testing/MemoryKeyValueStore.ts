@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './KeyValueStore';
+import type { KeyValueStore } from '../KeyValueStore';
 
 /** Key-value storage that lives as long as the object; for unit tests. */
 export class MemoryKeyValueStore implements KeyValueStore {

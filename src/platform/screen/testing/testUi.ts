@@ -1,10 +1,10 @@
-import type { Handle } from '../Handle';
-import type { ActivityIndicator } from './ActivityIndicator';
+import type { Handle } from '../../Handle';
+import type { ActivityIndicator } from '../ActivityIndicator';
 import { FakeScrollView } from './FakeScrollView';
-import type { AlertButton, InAppAlert } from './InAppAlert';
-import type { ScrollViewOptions } from './ScrollView';
-import type { Transition, TransitionRunner } from './Transition';
-import type { UiToolkit } from './UiToolkit';
+import type { AlertButton, InAppAlert } from '../InAppAlert';
+import type { ScrollViewOptions } from '../ScrollView';
+import type { Transition, TransitionRunner } from '../Transition';
+import type { UiToolkit } from '../UiToolkit';
 
 export interface PendingTransition {
   kind: Transition;

@@ -1,16 +1,16 @@
-import type { CatalogListEntry } from '../content/types';
-import type { FakeScrollView } from '../platform/screen/FakeScrollView';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { Transition } from '../platform/screen/Transition';
-import { memoryDatabases } from '../platform/sql/MemorySqlDatabase';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
-import { CatalogView } from '../screens/CatalogView';
-import { app, resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML } from '../shell/blocker';
-import { KORVANA } from '../shell/KORVANA';
-import { Section } from '../shell/Section';
-import { ListStore } from '../store/ListStore';
-import { NAVBAR_HEIGHT } from '../views/navbar';
+import type { CatalogListEntry } from '../../content/types';
+import type { FakeScrollView } from '../../platform/screen/testing/FakeScrollView';
+import { ViewControllerStack } from '../../platform/screen/ViewControllerStack';
+import { Transition } from '../../platform/screen/Transition';
+import { memoryDatabases } from '../../platform/sql/testing/MemorySqlDatabase';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { CatalogView } from '../../screens/CatalogView';
+import { app, resetAppValues } from '../../shell/appValues';
+import { BLOCKER_HTML } from '../../shell/blocker';
+import { KORVANA } from '../../shell/KORVANA';
+import { Section } from '../../shell/Section';
+import { ListStore } from '../../store/ListStore';
+import { NAVBAR_HEIGHT } from '../../views/navbar';
 
 /** Helpers for the catalogue's unit tests (jsdom): fixtures, a mounted screen, gestures. */
 

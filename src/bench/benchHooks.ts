@@ -18,14 +18,14 @@ import {
   watchListRows,
   internals,
 } from './benchScreens';
-import { platform } from './platform/Platform';
+import { platform } from '../platform/Platform';
 // The search list's figures: window.korvanaSearchBench.
-import './search/searchBench';
-import type { OpenDatabase } from './platform/sql/SqlDatabase';
-import { app, type AppValues } from './shell/appValues';
-import { KORVANA } from './shell/KORVANA';
-import type { ListStore } from './store/ListStore';
-import { storeSamples } from './store/storeBench';
+import './searchBench';
+import type { OpenDatabase } from '../platform/sql/SqlDatabase';
+import { app, type AppValues } from '../shell/appValues';
+import { KORVANA } from '../shell/KORVANA';
+import type { ListStore } from '../store/ListStore';
+import { storeSamples } from './storeBench';
 import type { KorvanaBench } from './benchApi';
 
 interface PageBench extends KorvanaBench {

@@ -1,10 +1,10 @@
-import { FakeDeviceBridge } from './device/FakeDeviceBridge';
-import { FakeHttpClient } from './http/FakeHttpClient';
-import { FakeImageLoader } from './images/FakeImageLoader';
-import { installPlatform, type Platform } from './Platform';
-import { TestUi } from './screen/testUi';
-import type { OpenDatabase } from './sql/SqlDatabase';
-import { MemoryKeyValueStore } from './storage/MemoryKeyValueStore';
+import { FakeDeviceBridge } from '../device/testing/FakeDeviceBridge';
+import { FakeHttpClient } from '../http/testing/FakeHttpClient';
+import { FakeImageLoader } from '../images/testing/FakeImageLoader';
+import { installPlatform, type Platform } from '../Platform';
+import { TestUi } from '../screen/testing/testUi';
+import type { OpenDatabase } from '../sql/SqlDatabase';
+import { MemoryKeyValueStore } from '../storage/testing/MemoryKeyValueStore';
 
 export interface TestPlatform extends Platform {
   device: FakeDeviceBridge;

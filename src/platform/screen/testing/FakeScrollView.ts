@@ -1,5 +1,5 @@
-import type { Handle } from '../Handle';
-import type { Point, ScrollEventType, ScrollView, ScrollViewOptions } from './ScrollView';
+import type { Handle } from '../../Handle';
+import type { Point, ScrollEventType, ScrollView, ScrollViewOptions } from '../ScrollView';
 
 /**
  * A scroll view without layout, for unit tests: its frame size is set by the test, moves

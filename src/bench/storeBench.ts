@@ -2,13 +2,19 @@
  * The list store's benchmark loops, loaded only by bench builds (benchHooks.ts). They run in
  * the page so that no round trip to the bench process lands inside a measured interval.
  */
-import type { StoreSamples } from '../benchApi';
+import type { StoreSamples } from './benchApi';
 import type { BareTimingRequest, WireValue } from '../platform/sql/protocol';
 import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
-import type { ListStore } from './ListStore';
-import { INSERT_IF_NEW, INSERT_ROW, MERGE_COUNT, SELECT_ALL, SELECT_BY_EAN } from './listTable';
+import type { ListStore } from '../store/ListStore';
+import {
+  INSERT_IF_NEW,
+  INSERT_ROW,
+  MERGE_COUNT,
+  SELECT_ALL,
+  SELECT_BY_EAN,
+} from '../store/listTable';
 
 /** Rows in the list while the store is timed: a long shopping list. */
 const LIST_ROWS = 30;

@@ -1,4 +1,4 @@
-import type { Handle } from '../Handle';
+import type { Handle } from '../../Handle';
 import type {
   InfoWindowContent,
   LatLon,
@@ -6,7 +6,7 @@ import type {
   MapOptions,
   MapProvider,
   MapWidget,
-} from './MapWidget';
+} from '../MapWidget';
 
 /** A map as the double records it: what the screen asked of it, in order. */
 export class FakeMap implements MapWidget {

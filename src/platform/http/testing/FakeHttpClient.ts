@@ -1,5 +1,5 @@
-import type { Handle } from '../Handle';
-import type { HttpClient, HttpResult } from './HttpClient';
+import type { Handle } from '../../Handle';
+import type { HttpClient, HttpResult } from '../HttpClient';
 
 export interface FakeHttpRequest {
   method: 'GET' | 'POST';

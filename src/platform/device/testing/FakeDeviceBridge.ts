@@ -1,5 +1,5 @@
-import type { Handle } from '../Handle';
-import type { DeviceBridge, NetworkType } from './DeviceBridge';
+import type { Handle } from '../../Handle';
+import type { DeviceBridge, NetworkType } from '../DeviceBridge';
 
 export interface FakeAlert {
   message: string;

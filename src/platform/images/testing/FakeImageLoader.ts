@@ -1,5 +1,5 @@
-import type { Handle } from '../Handle';
-import type { ImageLoader } from './ImageLoader';
+import type { Handle } from '../../Handle';
+import type { ImageLoader } from '../ImageLoader';
 
 export interface FakeImageRequest {
   url: string;

@@ -1,8 +1,8 @@
-import type { SqlValue } from '../platform/sql/SqlDatabase';
-import { installTestPlatform, type TestPlatform } from '../platform/testPlatform';
-import type { OpenDatabase } from '../platform/sql/SqlDatabase';
-import type { ListRow } from './ListRow';
-import { ListStore } from './ListStore';
+import type { SqlValue } from '../../platform/sql/SqlDatabase';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import type { OpenDatabase } from '../../platform/sql/SqlDatabase';
+import type { ListRow } from '../ListRow';
+import { ListStore } from '../ListStore';
 
 /** An add as the writers make it: everything after the completion, in order. */
 export type AddArgs = [

@@ -1,5 +1,5 @@
 /**
- * The shape of `window.korvanaBench` (src/benchHooks.ts), shared with the benchmark that reads
+ * The shape of `window.korvanaBench` (src/bench/benchHooks.ts), shared with the benchmark that reads
  * it from Node: types only, so both sides compile it under their own runtime.
  */
 
