@@ -4,11 +4,10 @@ import { endpoints } from '../content/endpoints';
 import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
 import { sharedFromCurrentProduct } from '../share/SharedProduct';
-import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isMobile, isTablet } from '../shell/isMobile';
-import { activatedLink, linkAddress, showServerHtml } from '../shell/sanitize';
+import { handOffActivatedLink, showServerHtml } from '../shell/sanitize';
 import { Section } from '../shell/Section';
 import {
   BONUS_CAPTION,
@@ -108,17 +107,8 @@ export class ProductView extends Section {
     if (this.shareButton) this.onTap(this.shareButton, () => this.share());
     // A link of any kind in a description would otherwise replace the whole app with the
     // linked page: every activation goes to the system, or nowhere.
-    this.listen(container, 'click', (event) => this.openLink(event));
-    this.listen(container, 'auxclick', (event) => this.openLink(event));
-  }
-
-  private openLink(event: MouseEvent): void {
-    const link = activatedLink(event);
-    if (!link) return;
-    event.preventDefault();
-    if (event.type !== 'click') return;
-    const address = linkAddress(link);
-    if (address) openInSystem(address);
+    this.listen(container, 'click', handOffActivatedLink);
+    this.listen(container, 'auxclick', handOffActivatedLink);
   }
 
   private clearContent(container: HTMLElement): void {

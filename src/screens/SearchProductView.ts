@@ -3,10 +3,9 @@ import type { SearchResultRecord } from '../content/types';
 import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
 import { sharedFromSearchResult } from '../share/SharedProduct';
-import { openInSystem } from '../shell/alerts';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isMobile } from '../shell/isMobile';
-import { activatedLink, linkAddress, showServerHtml } from '../shell/sanitize';
+import { handOffActivatedLink, showServerHtml } from '../shell/sanitize';
 import { Section } from '../shell/Section';
 import {
   DISCOUNT_PRICE_TITLE,
@@ -78,17 +77,8 @@ export class SearchProductView extends Section {
     this.onTap(this.find(`#${SEARCH_PRODUCT_SHARE_ID}`), () => this.share());
     // A link of any kind in a description would otherwise replace the whole app with the
     // linked page: every activation goes to the system, or nowhere.
-    this.listen(container, 'click', (event) => this.openLink(event));
-    this.listen(container, 'auxclick', (event) => this.openLink(event));
-  }
-
-  private openLink(event: MouseEvent): void {
-    const link = activatedLink(event);
-    if (!link) return;
-    event.preventDefault();
-    if (event.type !== 'click') return;
-    const address = linkAddress(link);
-    if (address) openInSystem(address);
+    this.listen(container, 'click', handOffActivatedLink);
+    this.listen(container, 'auxclick', handOffActivatedLink);
   }
 
   private releaseContentHandles(): void {

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { markupPolicy } from '../platform/trustedTypes';
+import { openInSystem } from './alerts';
 import { BASE_URL } from './settings';
 
 /**
@@ -237,4 +238,18 @@ export function activatedLink(event: Event): Element | null {
 export function linkAddress(link: Element): string | null {
   const href = link.getAttribute('href')?.trim() ?? '';
   return href === '' ? null : allowedAddress(href, LINK_SCHEMES);
+}
+
+/**
+ * The click and auxclick handler of a box of server HTML. A link of any kind would otherwise
+ * replace the whole app with the linked page: every activation is cancelled, and a plain click
+ * hands an allowed address to the system.
+ */
+export function handOffActivatedLink(event: MouseEvent): void {
+  const link = activatedLink(event);
+  if (!link) return;
+  event.preventDefault();
+  if (event.type !== 'click') return;
+  const address = linkAddress(link);
+  if (address) openInSystem(address);
 }
