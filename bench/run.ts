@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
-import { catalogueOpenGoals } from './catalogueOpen';
+import { catalogueOpenGoals, openCatalogueByCover } from './catalogueOpen';
 import { catalogueParseGoals } from './catalogueParse';
 import type { BenchFigures } from './context';
 import { listScreenGoals } from './listScreen';
@@ -30,6 +30,7 @@ import { storeFigures, tapToCounterFigure } from './storeLatency';
 const BENCH_FIGURES: BenchFigures[] = [
   storeFigures,
   async function tapToCounter(page, { cdp }) {
+    await openCatalogueByCover(page, cdp);
     return [await tapToCounterFigure(page, cdp)];
   },
   catalogueParseGoals,
