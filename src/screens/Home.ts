@@ -62,7 +62,14 @@ export class Home extends Section {
   /** The search field and close strip while the overlay is open. */
   private searchOverlay: SearchOverlay | null = null;
 
+  /**
+   * The window's width, read before the home view is in the document: reading it later would
+   * force the layout of the whole new screen in the middle of its set-up.
+   */
+  private windowWidth = 0;
+
   override loadView(): void {
+    this.windowWidth = window.innerWidth;
     const view = this.buildView({
       kind: 'scroll',
       html: homeView(),
@@ -124,7 +131,7 @@ export class Home extends Section {
   /** Every navigation-bar button now in the app shares the window's width. */
   resizeButtons(): void {
     const buttons = document.querySelectorAll<HTMLElement>('.e-button');
-    const width = window.innerWidth / buttons.length - NAV_BUTTON_GAP;
+    const width = this.windowWidth / buttons.length - NAV_BUTTON_GAP;
     for (const button of buttons) button.style.width = `${width}px`;
   }
 

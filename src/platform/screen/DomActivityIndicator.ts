@@ -1,5 +1,8 @@
 import type { ActivityIndicator } from './ActivityIndicator';
 
+/** Makes the container a positioning context unless its own styles already position it. */
+const HOST_CLASS = 'activity-indicator-host';
+
 /**
  * A spinner drawn with a CSS animation, centred in its container (which it makes a positioning
  * context when it is not one). It shows only while spinning: a stopped spinner would read as
@@ -17,9 +20,9 @@ export class DomActivityIndicator implements ActivityIndicator {
     const spinner = doc.createElement('div');
     spinner.className = 'activity-indicator__spinner';
     this.element.append(spinner);
-    if (doc.defaultView?.getComputedStyle(container).position === 'static') {
-      container.style.position = 'relative';
-    }
+    // A class, not a computed-style check: reading the style of a screen still being built
+    // would make the browser compute it all at once, in the middle of the build.
+    container.classList.add(HOST_CLASS);
     container.append(this.element);
   }
 

@@ -125,7 +125,10 @@ export class DomScrollView implements ScrollView, DragClient {
     this.contentSize = { width, height };
     this.content.style.width = `${width}px`;
     this.content.style.height = `${height}px`;
-    if (!this.moving) {
+    // At the origin the offset is in range whatever the frame's size: no need to read it (a
+    // read before the first layout would force one in the middle of a screen's set-up).
+    const atOrigin = this.offset.x === 0 && this.offset.y === 0;
+    if (!this.moving && !atOrigin) {
       const inRange = this.clampPoint(this.offset);
       if (inRange.x !== this.offset.x || inRange.y !== this.offset.y) this.setOffset(inRange);
     }
