@@ -5,6 +5,10 @@ import { installPlatform, type Platform } from '../Platform';
 import { TestUi } from '../screen/testing/testUi';
 import type { OpenDatabase } from '../sql/SqlDatabase';
 import { MemoryKeyValueStore } from '../storage/testing/MemoryKeyValueStore';
+import { installMapProvider } from '../map';
+import { FakeMapProvider } from '../map/testing/FakeMapProvider';
+import { installZoomViewers } from '../zoom';
+import { FakeZoomViewers } from '../zoom/testing/FakeZoomViewers';
 
 export interface TestPlatform extends Platform {
   device: FakeDeviceBridge;
@@ -29,5 +33,9 @@ export function installTestPlatform(options: { openDatabase?: OpenDatabase } = {
     openDatabase: options.openDatabase ?? noDatabase,
   };
   installPlatform(p);
+  // The map and the zoom viewer stand beside the platform (each loads its library lazily): no
+  // unit test may pull a real one in, even through a screen it only opens on the way.
+  installMapProvider(new FakeMapProvider());
+  installZoomViewers(new FakeZoomViewers());
   return p;
 }
