@@ -1,4 +1,5 @@
-import { platform } from '../platform/Platform';
+import { allowedProtocol } from '../platform/device/addresses';
+import { BROWSER_PLAIN, openInAppBrowser } from '../shell/alerts';
 import type { NewsEntry } from './feedEntries';
 import { titleText } from './titleText';
 
@@ -7,9 +8,6 @@ export const ODD_ROW_BACKGROUND = '#efefef';
 export const EVEN_ROW_BACKGROUND = '#fff';
 /** A tapped row keeps this until the list is rebuilt, to stand out from its neighbours. */
 export const TAPPED_ROW_BACKGROUND = '#f1f1f1';
-
-/** The in-app browser without an address bar, the page scalable. */
-export const ARTICLE_BROWSER_OPTIONS = 'location=no,enableViewportScale=yes';
 
 export const NEWS_ROW_CLASS = 'news-row';
 
@@ -50,17 +48,13 @@ export function rowLink(row: Element): string {
  * scheme opened.
  */
 export function isArticleLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  const protocol = allowedProtocol(link);
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** Opens a row's article and marks the row as tapped. */
 export function openArticle(row: HTMLElement): void {
   row.style.backgroundColor = TAPPED_ROW_BACKGROUND;
   const link = rowLink(row);
-  if (isArticleLink(link)) platform().device.openInAppBrowser(link, ARTICLE_BROWSER_OPTIONS);
+  if (isArticleLink(link)) openInAppBrowser(link, BROWSER_PLAIN);
 }
