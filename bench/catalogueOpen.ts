@@ -23,6 +23,8 @@ export const CPU_SLOWDOWN = 4;
 export const LONG_TASK_MS = 50;
 const GROWTH_TARGET = 1.5;
 const OPEN_TIMEOUT_MS = 20_000;
+/** A type the network inspector does not decode as text (see `catalogueOpenGoals`). */
+const INSPECTOR_BLIND_TYPE = 'application/octet-stream';
 
 /** The catalogue document's text as the content server sends it. */
 export async function fetchDocument(serverUrl: string, path: string): Promise<string> {
@@ -130,11 +132,15 @@ export async function catalogueOpenGoals(page: Page, context: BenchContext): Pro
   const long = await fetchDocument(context.serverUrl, LONG_CATALOGUE);
   const documents = new Map<number, string>(SIZES.map((n) => [n, documentOfPages(long, n)]));
   let serving = long;
-  // Every size is served the same way, from the bench, in place of the long catalogue.
+  // Every size is served the same way, from the bench, in place of the long catalogue. Not as
+  // text: with DevTools attached (as the bench is) the browser's network inspector keeps a copy
+  // of every textual answer and decodes all of it in one task of its own when the body ends,
+  // 120-140 ms for the 250-page text at 4×. A phone has no inspector; the app reads the body as
+  // UTF-8 whatever its type, so only the inspector's task goes.
   await page.route('**/loadXML.php', (route) =>
     route.fulfill({
       status: 200,
-      contentType: 'text/xml; charset=utf-8',
+      contentType: INSPECTOR_BLIND_TYPE,
       headers: { 'Access-Control-Allow-Origin': '*' },
       body: serving,
     }),

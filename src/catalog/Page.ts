@@ -2,9 +2,17 @@ import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { NAVBAR_HEIGHT } from '../views/navbar';
-import { CATALOG_PAGE_CLASS } from '../views/CatalogPage';
+import type { Handle } from '../platform/Handle';
+import { isTablet } from '../shell/isMobile';
+import {
+  CATALOG_PAGE_CLASS,
+  ROW_CLASS,
+  ROW_MIN_HEIGHT_PX,
+  ROW_MIN_HEIGHT_TABLET_PX,
+} from '../views/CatalogPage';
 import { productsOf } from './document';
 import { Product } from './Product';
+import { firstScreenRows, revealLater } from './rowReveal';
 
 /**
  * One page slot of the pager: its own event-less vertical scroll view, appended at the end
@@ -15,6 +23,9 @@ export class Page {
   readonly width: number;
   readonly scroll_view: ScrollView;
   product_array: Product[] = [];
+  /** Rows a fresh page shows in its first frame; the rest are drawn right after. */
+  private readonly firstRows: number;
+  private reveal: Handle | null = null;
 
   constructor(
     readonly pager_view: ScrollView,
@@ -32,6 +43,10 @@ export class Page {
   ) {
     const { width, height } = windowSize;
     this.width = width;
+    this.firstRows = firstScreenRows(
+      height - NAVBAR_HEIGHT,
+      isTablet() ? ROW_MIN_HEIGHT_TABLET_PX : ROW_MIN_HEIGHT_PX,
+    );
     const frame = document.createElement('div');
     frame.className = CATALOG_PAGE_CLASS;
     frame.style.width = `${this.width}px`;
@@ -54,6 +69,11 @@ export class Page {
         new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent),
       );
     }
+    this.reveal = revealLater(
+      this.product_array.map((product) => product.container),
+      this.firstRows,
+      ROW_CLASS.later,
+    );
   }
 
   /** Starts every row's thumbnail, top to bottom. */
@@ -63,6 +83,8 @@ export class Page {
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
+    this.reveal?.remove();
+    this.reveal = null;
     // The slot leaves the document in one piece, its rows inside it.
     this.scroll_view.destroy();
     for (const product of this.product_array) product.release();
@@ -70,6 +92,8 @@ export class Page {
   }
 
   private dropRows(): void {
+    this.reveal?.remove();
+    this.reveal = null;
     for (const product of this.product_array) product.destroy();
     this.product_array = [];
   }

@@ -48,6 +48,9 @@ export function parseCatalogXml(
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
 }
 
+/** A text up to this long is read within the call, if its scan takes one slice. */
+export const READ_AT_ONCE_MAX_CHARS = 64 * 1024;
+
 /** Time one slice of the well-formedness scan may take before the next task goes on. */
 export const SCAN_SLICE_MS = 12;
 
@@ -82,17 +85,23 @@ export function openCatalogDocument(
     } else if (first) {
       done(read());
     } else {
-      // After slices of their own, the outline and what `done` builds get a task each too.
+      // After slices of their own, the outline, page 0 and what `done` builds get a task each.
       pending = after(0, () => {
         const doc = read();
         pending = after(0, () => {
-          pending = null;
-          done(doc);
+          const first = doc?.getElementsByTagName('Page')[0];
+          if (first) readPageAhead(first);
+          pending = after(0, () => {
+            pending = null;
+            done(doc);
+          });
         });
       });
     }
   };
-  go(true);
+  // The checks above made the engine copy a long text into one piece; the scan waits a task.
+  if (text.length > READ_AT_ONCE_MAX_CHARS) pending = after(0, () => go(false));
+  else go(true);
   return { remove: () => pending?.remove() };
 }
 

@@ -16,7 +16,12 @@ export const ROW_CLASS = {
   counter: 'product-counter',
   removeButton: 'product-remove-button',
   image: 'product-image',
+  later: 'product-container--later',
 } as const;
+
+/** A row's least height (its buttons and bottom border): the first screenful is counted by it. */
+export const ROW_MIN_HEIGHT_PX = 77;
+export const ROW_MIN_HEIGHT_TABLET_PX = 122;
 
 /** A row is the window's width less this. */
 export const ROW_INSET_PX = 6;

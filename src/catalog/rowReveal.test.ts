@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { REVEAL_GROUP_ROWS, REVEAL_INTERVAL_MS, firstScreenRows, revealLater } from './rowReveal';
+
+const LATER = 'later';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function rows(count: number): HTMLElement[] {
+  return Array.from({ length: count }, () => document.createElement('div'));
+}
+
+function hidden(all: readonly HTMLElement[]): number[] {
+  return all.flatMap((row, i) => (row.classList.contains(LATER) ? [i] : []));
+}
+
+it.each([
+  [596, 77, 9],
+  [617, 77, 10],
+  [77, 77, 2],
+  [0, 77, 1],
+  [980, 122, 10],
+])('a slot of %i px with rows of at least %i px shows %i rows first', (height, row, first) => {
+  expect(firstScreenRows(height, row)).toBe(first);
+});
+
+it('hides the rows below the first screenful, then shows them top down, a group per step', () => {
+  const all = rows(3 + 2 * REVEAL_GROUP_ROWS - 1);
+  revealLater(all, 3, LATER);
+  expect(hidden(all)).toEqual([3, 4, 5, 6, 7, 8, 9]);
+
+  vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
+  expect(hidden(all)).toEqual([7, 8, 9]);
+  vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
+  expect(hidden(all)).toEqual([]);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('hides nothing on a page that fits the first screenful', () => {
+  const all = rows(3);
+  revealLater(all, 3, LATER);
+  expect(hidden(all)).toEqual([]);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('stops when the page goes', () => {
+  const all = rows(20);
+  revealLater(all, 2, LATER).remove();
+  vi.runAllTimers();
+  expect(hidden(all)).toHaveLength(18);
+});
