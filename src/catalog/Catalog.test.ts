@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBlockerShown } from '../shell/blocker';
+import { KORVANA } from '../shell/KORVANA';
+import { BUILD_AHEAD_DELAY_MS } from './Catalog';
 import {
   catalogXml,
+  storeSettled,
   installCatalogTestPlatform,
   openCatalog,
   pressWindow,
@@ -189,6 +192,56 @@ describe('a catalogue of one page or none', () => {
       expect(shown(c)).toEqual([0, 0, first]);
     }
     expect(catalogOf(c).first_page).toBe(true);
+  });
+});
+
+describe('pages built ahead', () => {
+  const rowsInPager = (c: OpenedCatalog) =>
+    c.pager.getContentElement().querySelectorAll('.product-container').length;
+  const counters = (c: OpenedCatalog) =>
+    Array.from(
+      c.pager.getContentElement().children[c.slot()]?.querySelectorAll('.product-counter') ?? [],
+      (el) => el.textContent,
+    );
+
+  it('a turn after a pause shows the rows built ahead, with the counts of the store on showing', async () => {
+    const c = openCatalog(installCatalogTestPlatform(), catalogXml(4));
+    vi.advanceTimersByTime(BUILD_AHEAD_DELAY_MS);
+    // Page 1 is built out of the document: the pager still holds page 0 alone.
+    expect(rowsInPager(c)).toBe(2);
+    // Listed after its rows were built: the row shows what the store says when it is shown.
+    KORVANA.webdb.addItem(() => {}, 'P1-1', '101', '1 kos', '2,49', '1,99', undefined);
+    KORVANA.webdb.addItem(() => {}, 'P1-1', '101', '1 kos', '2,49', '1,99', undefined);
+    await storeSettled();
+    play(c, 'f');
+    await storeSettled();
+    expect(shown(c)).toEqual([1, 1, '- 1 -']);
+    expect(counters(c)).toEqual(['', '2']);
+    expect(rowsInPager(c)).toBe(2);
+
+    // Both ways: back to page 1 from page 2, and on to the last page, built ahead as well.
+    for (const [move, expected] of [
+      ['f', [2, 1, '- 2 -']],
+      ['b', [1, 1, '- 1 -']],
+      ['f', [2, 1, '- 2 -']],
+      ['f', [3, 2, '- - 3']],
+    ] as const) {
+      vi.advanceTimersByTime(BUILD_AHEAD_DELAY_MS);
+      play(c, move);
+      expect(shown(c)).toEqual(expected);
+    }
+    await storeSettled();
+  });
+
+  it('what is built ahead goes with the screen, and a screen gone builds nothing', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(3));
+    vi.advanceTimersByTime(BUILD_AHEAD_DELAY_MS);
+    const views = p.ui.scrollViews.length;
+    c.stack.popViewController();
+    vi.advanceTimersByTime(5000);
+    expect(p.ui.scrollViews.length).toBe(views);
+    expect(p.ui.scrollViews.every((view) => view.destroyed)).toBe(true);
   });
 });
 

@@ -10,6 +10,13 @@ import { Page } from './Page';
 /** Delay between a turn coming to rest and the new page being built, behind the blocker. */
 export const SETUP_DELAY_MS = 250;
 
+/**
+ * Delay between a page being shown and its neighbours' rows being built, out of the document:
+ * after the page's own first frames, so a turn finds its rows ready and the blocker stays up
+ * only for moving them into the pager.
+ */
+export const BUILD_AHEAD_DELAY_MS = 150;
+
 /** The three page slots of the pager, left to right. */
 export const FIRST_SLOT = 0;
 export const MIDDLE_SLOT = 1;
@@ -19,7 +26,9 @@ export const LAST_SLOT = 2;
  * The pager controller. It builds one catalogue page at a time into three slots: page 0 sits
  * in slot 0, the last page in slot 2, every other page in slot 1. A swipe settles on a
  * neighbour slot; the controller counts the turn, rebuilds the slots 250 ms later behind the
- * blocker, and moves the view to the new page's slot without animation.
+ * blocker, and moves the view to the new page's slot without animation. The rows of the pages
+ * one turn away are built ahead, out of the document, while the user reads the page shown;
+ * the setup then only moves them into their slot and asks the store for their counts.
  *
  * Every move the app makes itself is done with the scroll-end listener off, so it never
  * counts as a turn (the browser view reports a move without animation synchronously).
@@ -44,6 +53,8 @@ export class Catalog {
   private scrollEndHandle: Handle | null = null;
   private readonly touchHandle: Handle;
   private readonly pendingTasks = new Set<Handle>();
+  /** The rows of the pages one turn away, built out of the document while the user reads. */
+  private readonly builtAhead = new Map<number, Page>();
   private destroyed = false;
 
   /** The window's size when the screen was entered: the pager's slots are made to it. */
@@ -98,13 +109,12 @@ export class Catalog {
   }
 
   nextSetup(): void {
-    this.renewSlots();
     const n = this.pages.length;
     if (this.page_num !== 0 && this.page_num < n - 1) {
-      this.fill(this.page_2, this.page_num);
+      this.renewSlots({ slot: MIDDLE_SLOT, index: this.page_num });
       this.moveWithoutAnimation(MIDDLE_SLOT);
     } else if (this.page_num === n - 1) {
-      this.fill(this.page_3, this.page_num);
+      this.renewSlots({ slot: LAST_SLOT, index: this.page_num });
       this.last_page = true;
       this.moveWithoutAnimation(LAST_SLOT);
     }
@@ -115,8 +125,7 @@ export class Catalog {
 
   prevSetup(): void {
     if (this.page_num > 0) {
-      this.renewSlots();
-      this.fill(this.page_2, this.page_num);
+      this.renewSlots({ slot: MIDDLE_SLOT, index: this.page_num });
       this.moveWithoutAnimation(MIDDLE_SLOT);
     } else {
       // Back on page 0 the slots stay: slot 1 may still show page 1 until the next turn.
@@ -171,6 +180,7 @@ export class Catalog {
     for (const pending of this.pendingTasks) pending.remove();
     this.pendingTasks.clear();
     for (const page of [this.page_1, this.page_2, this.page_3]) page.destroy();
+    this.dropBuiltAhead(() => true);
   }
 
   private settledSlot(): number {
@@ -189,13 +199,29 @@ export class Catalog {
     return new Page(this.pager_view, this.stack, () => this.removeEvent(), this.windowSize);
   }
 
-  private renewSlots(): void {
+  /** Three fresh slots; the one of `shown` gets that page's rows, built ahead where they were. */
+  private renewSlots(shown: { slot: number; index: number }): void {
     this.page_1.destroy();
     this.page_2.destroy();
     this.page_3.destroy();
-    this.page_1 = this.newPage();
-    this.page_2 = this.newPage();
-    this.page_3 = this.newPage();
+    const make = (slot: number) =>
+      slot === shown.slot ? this.shownPage(shown.index) : this.newPage();
+    this.page_1 = make(FIRST_SLOT);
+    this.page_2 = make(MIDDLE_SLOT);
+    this.page_3 = make(LAST_SLOT);
+  }
+
+  private shownPage(index: number): Page {
+    const ahead = this.builtAhead.get(index);
+    if (!ahead) {
+      const page = this.newPage();
+      this.fill(page, index);
+      return page;
+    }
+    this.builtAhead.delete(index);
+    ahead.attach();
+    this.started(ahead, index);
+    return ahead;
   }
 
   /**
@@ -205,6 +231,11 @@ export class Catalog {
    */
   private fill(page: Page, index: number): void {
     page.createProducts(this.pages[index] ?? null);
+    this.started(page, index);
+  }
+
+  /** A page now on the screen: its thumbnails start, and the turns next to it get ready. */
+  private started(page: Page, index: number): void {
     const start = after(0, () => {
       this.pendingTasks.delete(start);
       if (!this.destroyed) page.insertImages();
@@ -214,14 +245,43 @@ export class Catalog {
   }
 
   private readAhead(index: number): void {
+    // A page built ahead is kept only while one turn from the page shown reaches it.
+    this.dropBuiltAhead((built) => Math.abs(built - index) !== 1);
     for (const next of [index + 1, index - 1]) {
       const node = this.pages[next];
-      if (!node || isPageReadAhead(node)) continue;
-      const read = after(0, () => {
-        this.pendingTasks.delete(read);
-        readPageAhead(node);
+      if (!node) continue;
+      if (!isPageReadAhead(node)) {
+        const read = after(0, () => {
+          this.pendingTasks.delete(read);
+          readPageAhead(node);
+        });
+        this.pendingTasks.add(read);
+      }
+      // Page 0 is rebuilt in its own slot, which stays (see `prevSetup`).
+      if (next === 0 || this.builtAhead.has(next)) continue;
+      const build = after(BUILD_AHEAD_DELAY_MS, () => {
+        this.pendingTasks.delete(build);
+        // Not once the finger has already turned to it or away: the setup builds what it needs.
+        if (Math.abs(next - this.page_num) !== 1 || this.builtAhead.has(next)) return;
+        const page = new Page(
+          this.pager_view,
+          this.stack,
+          () => this.removeEvent(),
+          this.windowSize,
+          false,
+        );
+        page.buildAhead(node);
+        this.builtAhead.set(next, page);
       });
-      this.pendingTasks.add(read);
+      this.pendingTasks.add(build);
+    }
+  }
+
+  private dropBuiltAhead(drop: (index: number) => boolean): void {
+    for (const [index, page] of this.builtAhead) {
+      if (!drop(index)) continue;
+      page.destroy();
+      this.builtAhead.delete(index);
     }
   }
 }

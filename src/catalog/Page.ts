@@ -26,6 +26,7 @@ export class Page {
   /** Rows a fresh page shows in its first frame; the rest are drawn right after. */
   private readonly firstRows: number;
   private reveal: Handle | null = null;
+  private readonly frame: HTMLElement;
 
   constructor(
     readonly pager_view: ScrollView,
@@ -40,6 +41,8 @@ export class Page {
       width: window.innerWidth,
       height: window.innerHeight,
     },
+    /** False for a page built ahead of its turn: `attach` puts it at the pager's end later. */
+    attached = true,
   ) {
     const { width, height } = windowSize;
     this.width = width;
@@ -51,7 +54,8 @@ export class Page {
     frame.className = CATALOG_PAGE_CLASS;
     frame.style.width = `${this.width}px`;
     frame.style.height = `${height - NAVBAR_HEIGHT}px`;
-    pager_view.getContentElement().append(frame);
+    if (attached) pager_view.getContentElement().append(frame);
+    this.frame = frame;
     this.scroll_view = platform().ui.createScrollView(frame, {
       direction: 'vertical',
       bounce: false,
@@ -62,13 +66,37 @@ export class Page {
 
   /** Replaces the rows with one per `Product` of `page`, in document order; none for no page. */
   createProducts(page: Element | null): void {
+    this.buildRows(page, true);
+    this.revealRows();
+  }
+
+  /**
+   * Builds the rows of a page that is not in the pager yet, without asking the store: what
+   * they show is asked for when `attach` puts the page on the screen.
+   */
+  buildAhead(page: Element | null): void {
+    this.buildRows(page, false);
+  }
+
+  /** Puts a page built ahead at the pager's end, and asks the store for every row's count. */
+  attach(): void {
+    this.revealRows();
+    this.pager_view.getContentElement().append(this.frame);
+    for (const product of this.product_array) product.queryList();
+  }
+
+  private buildRows(page: Element | null, query: boolean): void {
     this.dropRows();
     this.scroll_view.getContentElement().replaceChildren();
     for (const node of productsOf(page)) {
       this.product_array.push(
-        new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent),
+        new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent, query),
       );
     }
+  }
+
+  private revealRows(): void {
+    this.reveal?.remove();
     this.reveal = revealLater(
       this.product_array.map((product) => product.container),
       this.firstRows,

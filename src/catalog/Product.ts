@@ -78,6 +78,8 @@ export class Product {
     readonly stack: ViewControllerStack,
     /** The catalogue's `removeEvent`: the pager stops reacting once the detail is on its way. */
     private readonly removeEvent: () => void,
+    /** False for a row built ahead of its page's turn: its page asks the store on showing it. */
+    query = true,
   ) {
     const fields = productFields(node);
     this.node = node;
@@ -107,7 +109,7 @@ export class Product {
       onTap(this.add_button, (e) => consume(e, () => this.addProductToList())),
       listen(this.container, 'pointerdown', () => this.touchStart()),
     );
-    this.queryList();
+    if (query) this.queryList();
   }
 
   /** Loads the thumbnail; a row without a picture gets no box at all. */
@@ -205,7 +207,8 @@ export class Product {
     this.imageLoad?.remove();
   }
 
-  private queryList(): void {
+  /** Asks the store for this product's list row; `queryComplete` shows the answer. */
+  queryList(): void {
     if (this.destroyed) return;
     KORVANA.webdb.getItem(this.product_id, (rows) => this.queryComplete(rows));
   }
