@@ -21,11 +21,11 @@ function hidden(all: readonly HTMLElement[]): number[] {
 }
 
 it.each([
-  [596, 77, 9],
-  [617, 77, 10],
-  [77, 77, 2],
+  [596, 77, 8],
+  [616, 77, 8],
+  [617, 77, 9],
   [0, 77, 1],
-  [980, 122, 10],
+  [980, 122, 9],
 ])('a slot of %i px with rows of at least %i px shows %i rows first', (height, row, first) => {
   expect(firstScreenRows(height, row)).toBe(first);
 });

@@ -6,9 +6,9 @@ export const REVEAL_GROUP_ROWS = 4;
 /** Time between two steps: about a frame, so each frame draws one group. */
 export const REVEAL_INTERVAL_MS = 16;
 
-/** Rows that fill a slot of `slotHeight` px, and one more for a row cut by the bottom edge. */
+/** Rows that fill a slot of `slotHeight` px, the one cut by the bottom edge included. */
 export function firstScreenRows(slotHeight: number, rowMinHeight: number): number {
-  return Math.max(1, Math.ceil(slotHeight / rowMinHeight) + 1);
+  return Math.max(1, Math.ceil(slotHeight / rowMinHeight));
 }
 
 /**
