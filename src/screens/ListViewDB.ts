@@ -1,6 +1,6 @@
 import { Transition } from '../platform/screen/Transition';
 import { ListItemProduct } from '../list/ListItemProduct';
-import { RowBlocks } from '../list/RowBlocks';
+import { ROWS_PER_BLOCK, RowBlocks } from '../list/RowBlocks';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
@@ -15,15 +15,18 @@ export const LIST_TITLE = 'NAKUPOVALNI LISTEK';
 /** Px taken off each navigation-bar button's share of the window width, for the gaps. */
 export const NAV_BUTTON_GAP_PX = 7;
 /**
- * Rows built at once when the list arrives: the top of a phone's screen. The rest of that
- * screen follows a frame later, so neither frame has to lay out and paint a whole screenful.
+ * Rows built at once when the list arrives: the top half of a phone's screen, one block. The
+ * rest of that screen follows a frame later, so no frame lays out and paints a whole screenful.
  */
-export const FIRST_ROWS = 6;
-/** Rows built one group per frame after those: three phone screens, well past what the
- * browser renders ahead of the viewport, so later rows are built but not yet rendered. */
+export const FIRST_ROWS = ROWS_PER_BLOCK;
+/**
+ * Rows built one group per frame after those: three phone screens, past what the browser
+ * renders ahead of the viewport, so the rows after them cost it next to nothing until the
+ * user scrolls near.
+ */
 export const NEAR_ROWS = 30;
-/** Rows of one such group. */
-export const NEAR_ROWS_GROUP = 6;
+/** Rows of one such group: a block, so each of those frames renders one block more. */
+export const NEAR_ROWS_GROUP = ROWS_PER_BLOCK;
 /** Time the rows after those may take per task; the rest follow in the tasks after. */
 export const ROWS_SLICE_MS = 8;
 
