@@ -1,7 +1,7 @@
-import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
-import { after } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
+import { ROWS_PER_BLOCK, RowBlocks } from '../list/RowBlocks';
+import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
 import { KORVANA } from '../shell/KORVANA';
@@ -14,10 +14,28 @@ import { PListView } from './PListView';
 export const LIST_TITLE = 'NAKUPOVALNI LISTEK';
 /** Px taken off each navigation-bar button's share of the window width, for the gaps. */
 export const NAV_BUTTON_GAP_PX = 7;
-/** Rows built at once when the list arrives: more than a tablet's screen holds. */
-export const FIRST_ROWS = 30;
+/**
+ * Rows built at once when the list arrives: the top half of a phone's screen, one block. The
+ * rest of that screen follows a frame later, so no frame lays out and paints a whole screenful.
+ */
+export const FIRST_ROWS = ROWS_PER_BLOCK;
+/**
+ * Rows built one group per frame after those: three phone screens, past what the browser
+ * renders ahead of the viewport, so the rows after them cost it next to nothing until the
+ * user scrolls near.
+ */
+export const NEAR_ROWS = 30;
+/** Rows of one such group: a block, so each of those frames renders one block more. */
+export const NEAR_ROWS_GROUP = ROWS_PER_BLOCK;
 /** Time the rows after those may take per task; the rest follow in the tasks after. */
 export const ROWS_SLICE_MS = 8;
+
+const ROW_PACE: RowPace = {
+  first: FIRST_ROWS,
+  near: NEAR_ROWS,
+  group: NEAR_ROWS_GROUP,
+  sliceMs: ROWS_SLICE_MS,
+};
 
 /**
  * The shopping list. The rows are read again at every entry, so ticks, removals and items
@@ -28,8 +46,9 @@ export class ListViewDB extends Section {
   private backAttached = false;
   /** Counts reads; only the latest one may fill the content. */
   private readSerial = 0;
-  /** The next slice of a long list's rows, while some are still to be built. */
-  private pendingRows: Handle | null = null;
+  /** Builds a long list's rows over several tasks, while some are still to come. */
+  private feeder: RowFeeder | null = null;
+  private blocks: RowBlocks | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -88,29 +107,24 @@ export class ListViewDB extends Section {
   }
 
   /**
-   * Builds the rows in the order delivered: the first screenfuls at once, the rest in slices of
-   * a few milliseconds, one task each, so a long list neither holds up its first screen nor
-   * the touches that come meanwhile.
+   * Builds the rows in the order delivered, a few at a time (see `RowFeeder`), so a long list
+   * neither holds up its first screen nor the touches that come meanwhile.
    */
   private showRows(rows: readonly ListRow[]): void {
     const content = this.content();
     if (!content) return;
+    const blocks = new RowBlocks(content);
+    this.blocks = blocks;
     const options = { onRemoved: (id: number) => this.rowRemoved(id) };
-    let next = 0;
-    const build = (until: () => boolean) => {
-      while (next < rows.length && !until()) {
-        const row = rows[next++];
-        if (row) this.rows.push(new ListItemProduct(row, content, options));
-      }
-    };
-    const more = () => {
-      this.pendingRows = null;
-      const deadline = performance.now() + ROWS_SLICE_MS;
-      build(() => performance.now() >= deadline);
-      if (next < rows.length) this.pendingRows = after(0, more);
-    };
-    build(() => next >= FIRST_ROWS);
-    if (next < rows.length) this.pendingRows = after(0, more);
+    this.feeder = new RowFeeder(
+      rows.length,
+      (index) => {
+        const row = rows[index];
+        if (row) this.rows.push(new ListItemProduct(row, blocks.next(), options));
+      },
+      ROW_PACE,
+    );
+    this.feeder.start();
   }
 
   /**
@@ -118,13 +132,15 @@ export class ListViewDB extends Section {
    * the list the user sees.
    */
   private rowRemoved(id: number): void {
+    for (const row of this.rows) if (row.ID === id) this.blocks?.rowLeft(row.content);
     this.rows = this.rows.filter((row) => row.ID !== id);
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
 
   private clearRows(): void {
-    this.pendingRows?.remove();
-    this.pendingRows = null;
+    this.feeder?.stop();
+    this.feeder = null;
+    this.blocks = null;
     for (const row of this.rows.splice(0)) row.destroy();
     this.content()?.replaceChildren();
   }
