@@ -49,7 +49,7 @@ export function parseCatalogXml(
 }
 
 /** A text up to this long is read within the call, if its scan takes one slice. */
-export const READ_AT_ONCE_MAX_CHARS = 64 * 1024;
+export const READ_AT_ONCE_MAX_CHARS = 16 * 1024;
 
 /** Time one slice of the well-formedness scan may take before the next task goes on. */
 export const SCAN_SLICE_MS = 12;
