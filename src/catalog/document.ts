@@ -48,8 +48,8 @@ export function parseCatalogXml(
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
 }
 
-/** A text up to this long is read within the call, if its scan takes one slice. */
-export const READ_AT_ONCE_MAX_CHARS = 16 * 1024;
+/** A text up to this long (a page or two) is read within the call, if its scan takes one slice. */
+export const READ_AT_ONCE_MAX_CHARS = 4 * 1024;
 
 /** Time one slice of the well-formedness scan may take before the next task goes on. */
 export const SCAN_SLICE_MS = 12;
