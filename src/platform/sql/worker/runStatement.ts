@@ -1,4 +1,5 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { preparedStatementsOf } from './preparedStatements';
 import type { StatementOutcome, WireRow, WireValue } from '../protocol';
 
 /**
@@ -16,17 +17,58 @@ export function runStatement(
   const changesBefore = db.changes(true, true);
   // Cleared first so that an insert reusing the last key (after a delete) still shows.
   sqlite3.capi.sqlite3_set_last_insert_rowid(db, 0n);
+  const rows = readRows(db, sql, params);
+  const rowsAffected = Number(db.changes(true, true) - changesBefore);
+  const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
+  const outcome: StatementOutcome = { rows, rowsAffected };
+  if (rowid !== 0n) outcome.insertId = Number(rowid);
+  return outcome;
+}
+
+/** Runs a statement of no interest but its success: BEGIN, COMMIT. Throws as `exec` does. */
+export function runControl(db: Database, sql: string): void {
+  readRows(db, sql, NO_VALUES);
+}
+
+const NO_VALUES: readonly WireValue[] = [];
+
+/** Runs a text once, through its prepared statement when the database has kept one. */
+function readRows(db: Database, sql: string, params: readonly WireValue[]): WireRow[] {
+  const kept = preparedStatementsOf(db);
+  const prepared = kept.get(sql);
+  if (prepared) return stepPrepared(prepared, params);
+  const statements: string[] = [];
   const read = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
     rowMode: 'object',
     returnValue: 'resultRows',
+    saveSql: statements,
   });
-  const rowsAffected = Number(db.changes(true, true) - changesBefore);
-  const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
-  const outcome: StatementOutcome = { rows: read.map(toWireRow), rowsAffected };
-  if (rowid !== 0n) outcome.insertId = Number(rowid);
-  return outcome;
+  kept.ran(sql, statements.length);
+  return read.map(toWireRow);
+}
+
+/**
+ * As `exec` runs one statement: the values bound when the statement takes any, every row
+ * read by column name. The statement is left reset and unbound whatever happens, so that
+ * the next use starts clean and no finished read keeps the transaction busy.
+ */
+function stepPrepared(statement: PreparedStatement, params: readonly WireValue[]): WireRow[] {
+  try {
+    if (params.length > 0 && statement.parameterCount > 0) statement.bind([...params]);
+    const rows: WireRow[] = [];
+    if (!statement.step()) return rows;
+    const columns = statement.getColumnNames();
+    do {
+      const row: WireRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = toWireValue(statement.get(i));
+      rows.push(row);
+    } while (statement.step());
+    return rows;
+  } finally {
+    statement.resetNoThrow(true);
+  }
 }
 
 function toWireRow(row: Record<string, unknown>): WireRow {
