@@ -5,6 +5,7 @@ import type {
   SqlDatabase,
   SqlError,
   SqlResultSet,
+  SqlRow,
   SqlStatement,
   SqlTransaction,
 } from './SqlDatabase';
@@ -271,9 +272,18 @@ function callStatementError(
 }
 
 function toResultSet(outcome: StatementOutcome): SqlResultSet {
-  const result: SqlResultSet = { rows: outcome.rows, rowsAffected: outcome.rowsAffected };
+  const result: SqlResultSet = { rows: toRows(outcome), rowsAffected: outcome.rowsAffected };
   if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
   return result;
+}
+
+/** The rows as callers read them, each an object by column name (a later equal name wins). */
+function toRows({ columns, rows }: StatementOutcome): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
 }
 
 function toSqlError(reason: unknown): SqlError {

@@ -8,9 +8,16 @@ export type WireValue = string | number | null;
 
 export type WireRow = Record<string, WireValue>;
 
-/** What one statement did: the rows it read and the rows it changed. */
+/**
+ * What one statement did: the rows it read and the rows it changed. The rows travel by
+ * column, the names once and each row as its values in their order: copying an object per
+ * row between the threads costs about twice as much, on both sides of the message.
+ */
 export interface StatementOutcome {
-  rows: WireRow[];
+  /** The names of the columns read, in order; empty when the statement read no rows. */
+  columns: string[];
+  /** The rows read, in the order the database gave them. */
+  rows: WireValue[][];
   rowsAffected: number;
   /** Set when the statement inserted a row. */
   insertId?: number;

@@ -19,6 +19,12 @@ beforeEach(() => {
 const run = (sql: string, params: (string | number | null)[] = []) =>
   runStatement(sqlite3, db, sql, params);
 
+/** The rows of a statement's outcome as objects by column name. */
+const read = (sql: string, params: (string | number | null)[] = []) => {
+  const { columns, rows } = run(sql, params);
+  return rows.map((values) => Object.fromEntries(columns.map((name, i) => [name, values[i]])));
+};
+
 const INSERT = 'INSERT INTO t (v, n) VALUES (?, ?)';
 const SELECT = 'SELECT * FROM t WHERE v = ? ORDER BY k';
 
@@ -27,28 +33,28 @@ describe('a statement run again through its kept prepared form', () => {
   it('reads, counts and keys exactly as its first run did', () => {
     const first = [run(INSERT, ['a', 1]), run(SELECT, ['a'])];
     const again = [run(INSERT, ['a', 2]), run(SELECT, ['a'])];
+    const columns = ['k', 'v', 'n'];
     expect(first).toEqual([
-      { rows: [], rowsAffected: 1, insertId: 1 },
-      { rows: [{ k: 1, v: 'a', n: 1 }], rowsAffected: 0 },
+      { columns: [], rows: [], rowsAffected: 1, insertId: 1 },
+      { columns, rows: [[1, 'a', 1]], rowsAffected: 0 },
     ]);
     expect(again).toEqual([
-      { rows: [], rowsAffected: 1, insertId: 2 },
+      { columns: [], rows: [], rowsAffected: 1, insertId: 2 },
       {
+        columns,
         rows: [
-          { k: 1, v: 'a', n: 1 },
-          { k: 2, v: 'a', n: 2 },
+          [1, 'a', 1],
+          [2, 'a', 2],
         ],
         rowsAffected: 0,
       },
     ]);
-    // Plain objects, as callers compare and spread them.
-    expect(Object.getPrototypeOf(again[1]!.rows[0])).toBe(Object.prototype);
   });
 
   it('keeps no value bound from an earlier run', () => {
     run(INSERT, ['a', 1]);
     run(INSERT, ['b']);
-    expect(run('SELECT v, n FROM t ORDER BY k').rows).toEqual([
+    expect(read('SELECT v, n FROM t ORDER BY k')).toEqual([
       { v: 'a', n: 1 },
       { v: 'b', n: null },
     ]);
@@ -76,7 +82,7 @@ describe('a statement run again through its kept prepared form', () => {
     run(INSERT, ['a', 1]);
     run('SELECT * FROM t');
     db.exec('ALTER TABLE t ADD COLUMN w TEXT');
-    expect(run('SELECT * FROM t').rows).toEqual([{ k: 1, v: 'a', n: 1, w: null }]);
+    expect(read('SELECT * FROM t')).toEqual([{ k: 1, v: 'a', n: 1, w: null }]);
     db.exec('DROP TABLE t');
     expect(() => run('SELECT * FROM t')).toThrow(/no such table/);
   });
@@ -85,12 +91,7 @@ describe('a statement run again through its kept prepared form', () => {
     const TWO = "INSERT INTO t (v) VALUES ('x'); INSERT INTO t (v) VALUES ('y')";
     run(TWO);
     run(TWO);
-    expect(run('SELECT v FROM t ORDER BY k').rows.map((row) => row.v)).toEqual([
-      'x',
-      'y',
-      'x',
-      'y',
-    ]);
+    expect(read('SELECT v FROM t ORDER BY k').map((row) => row.v)).toEqual(['x', 'y', 'x', 'y']);
   });
 
   it('keeps a bounded number of texts and still runs those past the bound', () => {
@@ -99,6 +100,6 @@ describe('a statement run again through its kept prepared form', () => {
       (_, i) => `SELECT ${i} AS i`,
     );
     for (const sql of [...texts, ...texts]) expect(run(sql).rows).toHaveLength(1);
-    expect(run(texts.at(-1)!).rows).toEqual([{ i: PREPARED_STATEMENTS_LIMIT + 4 }]);
+    expect(read(texts.at(-1)!)).toEqual([{ i: PREPARED_STATEMENTS_LIMIT + 4 }]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { preparedStatementsOf } from './preparedStatements';
-import type { StatementOutcome, WireRow, WireValue } from '../protocol';
+import type { StatementOutcome, WireValue } from '../protocol';
 
 /**
  * Runs one statement on an open engine database and reports it in the form both sides of the
@@ -17,10 +17,10 @@ export function runStatement(
   const changesBefore = db.changes(true, true);
   // Cleared first so that an insert reusing the last key (after a delete) still shows.
   sqlite3.capi.sqlite3_set_last_insert_rowid(db, 0n);
-  const rows = readRows(db, sql, params);
+  const { columns, rows } = readRows(db, sql, params);
   const rowsAffected = Number(db.changes(true, true) - changesBefore);
   const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
-  const outcome: StatementOutcome = { rows, rowsAffected };
+  const outcome: StatementOutcome = { columns, rows, rowsAffected };
   if (rowid !== 0n) outcome.insertId = Number(rowid);
   return outcome;
 }
@@ -32,50 +32,51 @@ export function runControl(db: Database, sql: string): void {
 
 const NO_VALUES: readonly WireValue[] = [];
 
+type Read = Pick<StatementOutcome, 'columns' | 'rows'>;
+
 /** Runs a text once, through its prepared statement when the database has kept one. */
-function readRows(db: Database, sql: string, params: readonly WireValue[]): WireRow[] {
+function readRows(db: Database, sql: string, params: readonly WireValue[]): Read {
   const kept = preparedStatementsOf(db);
   const prepared = kept.get(sql);
   if (prepared) return stepPrepared(prepared, params);
   const statements: string[] = [];
+  const columns: string[] = [];
   const read = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'object',
+    rowMode: 'array',
     returnValue: 'resultRows',
+    columnNames: columns,
     saveSql: statements,
   });
   kept.ran(sql, statements.length);
-  return read.map(toWireRow);
+  return read.length > 0 ? { columns, rows: read.map(toWireValues) } : NOTHING_READ();
 }
+
+const NOTHING_READ = (): Read => ({ columns: [], rows: [] });
 
 /**
  * As `exec` runs one statement: the values bound when the statement takes any, every row
  * read by column name. The statement is left reset and unbound whatever happens, so that
  * the next use starts clean and no finished read keeps the transaction busy.
  */
-function stepPrepared(statement: PreparedStatement, params: readonly WireValue[]): WireRow[] {
+function stepPrepared(statement: PreparedStatement, params: readonly WireValue[]): Read {
   try {
     if (params.length > 0 && statement.parameterCount > 0) statement.bind([...params]);
-    const rows: WireRow[] = [];
-    if (!statement.step()) return rows;
+    if (!statement.step()) return NOTHING_READ();
     const columns = statement.getColumnNames();
-    do {
-      const row: WireRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]!] = toWireValue(statement.get(i));
-      rows.push(row);
-    } while (statement.step());
-    return rows;
+    const rows: WireValue[][] = [];
+    do rows.push(toWireValues(statement.get([])));
+    while (statement.step());
+    return { columns, rows };
   } finally {
     statement.resetNoThrow(true);
   }
 }
 
-function toWireRow(row: Record<string, unknown>): WireRow {
-  // A plain object: the engine's rows have no prototype, which surprises callers.
-  const out: WireRow = {};
-  for (const [column, value] of Object.entries(row)) out[column] = toWireValue(value);
-  return out;
+function toWireValues(row: unknown[]): WireValue[] {
+  for (let i = 0; i < row.length; i++) row[i] = toWireValue(row[i]);
+  return row as WireValue[];
 }
 
 function toWireValue(value: unknown): WireValue {
