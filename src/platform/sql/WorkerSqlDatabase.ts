@@ -106,34 +106,47 @@ export function openWorkerEngine(
       });
     };
 
-    const send = (message: ToWorker & { id: number }, limitMs: number) =>
-      new Promise<FromWorker>((answered, broke) => {
-        if (broken) return broke(broken);
-        const now = performance.now();
-        const deadline = now + limitMs;
-        waiting.set(message.id, { answered, broke, deadline });
-        if (deadline < watchdogAt) watch(deadline, now);
-        worker.postMessage(message);
-      });
+    const send = (
+      message: ToWorker & { id: number },
+      limitMs: number,
+      answered: (answer: FromWorker) => void,
+      broke: (error: Error) => void,
+    ) => {
+      if (broken) return broke(broken);
+      const now = performance.now();
+      const deadline = now + limitMs;
+      waiting.set(message.id, { answered, broke, deadline });
+      if (deadline < watchdogAt) watch(deadline, now);
+      worker.postMessage(message);
+    };
 
     const engine: WorkerEngine = {
-      async run(units: readonly WorkUnit[]): Promise<UnitOutcome[]> {
-        const answer = await send(
-          { kind: 'run', id: nextId++, units: [...units] },
-          STORE_ANSWER_LIMIT_MS,
-        );
-        if (answer.kind === 'ran') return answer.outcomes;
-        const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
-        return units.map(() => ({ results: [], failure: { at: 0, message } }));
-      },
-      async timeBare(request: BareTimingRequest): Promise<number[]> {
-        const answer = await send(
-          { kind: 'timeBare', id: nextId++, request },
-          BENCH_ANSWER_LIMIT_MS,
-        );
-        if (answer.kind === 'timedBare') return answer.samples;
-        throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer');
-      },
+      // One promise from the call to the outcomes: a write's answer reaches its completion
+      // without a chain of turns in between.
+      run: (units: readonly WorkUnit[]) =>
+        new Promise<UnitOutcome[]>((resolve, reject) => {
+          const message: ToWorker = { kind: 'run', id: nextId++, units: [...units] };
+          send(
+            message,
+            STORE_ANSWER_LIMIT_MS,
+            (answer) => resolve(outcomesOf(answer, units)),
+            reject,
+          );
+        }),
+      timeBare: (request: BareTimingRequest) =>
+        new Promise<number[]>((resolve, reject) => {
+          const message: ToWorker = { kind: 'timeBare', id: nextId++, request };
+          send(
+            message,
+            BENCH_ANSWER_LIMIT_MS,
+            (answer) => {
+              if (answer.kind === 'timedBare') resolve(answer.samples);
+              else
+                reject(new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer'));
+            },
+            reject,
+          );
+        }),
     };
 
     const openTimer = after(STORE_OPEN_LIMIT_MS, () =>
@@ -173,6 +186,13 @@ export function openWorkerEngine(
 
     worker.postMessage({ kind: 'open', name });
   });
+}
+
+/** The outcomes of a run message, or each unit failed with the worker's reason. */
+function outcomesOf(answer: FromWorker, units: readonly WorkUnit[]): UnitOutcome[] {
+  if (answer.kind === 'ran') return answer.outcomes;
+  const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
+  return units.map(() => ({ results: [], failure: { at: 0, message } }));
 }
 
 /** A database served by the worker; transactions wait until it is open. */
