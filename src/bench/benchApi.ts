@@ -10,6 +10,8 @@ export interface StoreSamples {
   inWorkerSelectInsert: number[];
   /** The statements the store sends for a new item, between BEGIN and COMMIT, in the worker. */
   inWorkerStoreAdd: number[];
+  /** `inWorkerSelectInsert` with every statement compiled beforehand, as the store keeps them. */
+  inWorkerSelectInsertPrepared: number[];
   /** Worker messages per `addItem`, on average. */
   addItemMessages: number;
   getAllItems: number[];

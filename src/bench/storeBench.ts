@@ -123,8 +123,10 @@ async function workerEngine(store: ListStore): Promise<{ engine: WorkerEngine; s
 async function inWorker(
   engine: WorkerEngine,
   statements: BareTimingRequest['statements'],
+  prepared = false,
 ): Promise<number> {
-  const [took] = await engine.timeBare({ ops: 1, warmup: 0, statements, keyMarker: KEY });
+  const request = { ops: 1, warmup: 0, statements, keyMarker: KEY, prepared };
+  const [took] = await engine.timeBare(request);
   return took ?? Number.NaN;
 }
 
@@ -141,6 +143,7 @@ export async function storeSamples(
     addItem: [],
     inWorkerSelectInsert: [],
     inWorkerStoreAdd: [],
+    inWorkerSelectInsertPrepared: [],
     addItemMessages: 0,
     getAllItems: [],
     inWorkerSelectAll: [],
@@ -165,6 +168,7 @@ export async function storeSamples(
   for (let i = 0; i < warmup + count; i++) {
     const selectInsert = await inWorker(engine, SELECT_INSERT);
     const storeAdd = await inWorker(engine, STORE_ADD);
+    const prepared = await inWorker(engine, SELECT_INSERT, true);
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
@@ -173,6 +177,7 @@ export async function storeSamples(
     samples.addItem.push(app);
     samples.inWorkerSelectInsert.push(selectInsert);
     samples.inWorkerStoreAdd.push(storeAdd);
+    samples.inWorkerSelectInsertPrepared.push(prepared);
   }
   samples.addItemMessages = addMessages / count;
   let pageMessages = 0;

@@ -66,6 +66,11 @@ export interface BareTimingRequest {
   statements: WireStatement[];
   /** A parameter equal to this is replaced by a fresh item key on every run. */
   keyMarker: string;
+  /**
+   * Every statement, BEGIN and COMMIT included, compiled once before the runs, as the store
+   * keeps its own; otherwise each run compiles them, as a plain `exec` does.
+   */
+  prepared?: boolean;
 }
 
 export type ToWorker =
