@@ -57,6 +57,7 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
       ratio_to_prepared_reference: ratio(add, prepared),
       worker_messages_per_add: round(s.addItemMessages),
       empty_round_trip_median_ms: round(median(s.emptyMessage)),
+      reference_message_median_ms: round(median(s.referenceMessage)),
       target_messages: ADD_ITEM_TARGET_MESSAGES,
       pass:
         addRatio !== null &&

@@ -12,6 +12,12 @@ export interface StoreSamples {
   inWorkerStoreAdd: number[];
   /** `inWorkerSelectInsert` with every statement compiled beforehand, as the store keeps them. */
   inWorkerSelectInsertPrepared: number[];
+  /**
+   * What carrying `inWorkerSelectInsert` to the worker and back cost beyond the statements:
+   * the call's time on the page less the time inside. A message whose answer comes after a
+   * write wakes an idle thread on each side, which an empty message sent back to back does not.
+   */
+  referenceMessage: number[];
   /** Worker messages per `addItem`, on average. */
   addItemMessages: number;
   getAllItems: number[];

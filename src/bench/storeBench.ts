@@ -144,6 +144,7 @@ export async function storeSamples(
     inWorkerSelectInsert: [],
     inWorkerStoreAdd: [],
     inWorkerSelectInsertPrepared: [],
+    referenceMessage: [],
     addItemMessages: 0,
     getAllItems: [],
     inWorkerSelectAll: [],
@@ -166,7 +167,9 @@ export async function storeSamples(
   }
   let addMessages = 0;
   for (let i = 0; i < warmup + count; i++) {
+    const asked = performance.now();
     const selectInsert = await inWorker(engine, SELECT_INSERT);
+    const carried = performance.now() - asked - selectInsert;
     const storeAdd = await inWorker(engine, STORE_ADD);
     const prepared = await inWorker(engine, SELECT_INSERT, true);
     const before = sent();
@@ -176,6 +179,7 @@ export async function storeSamples(
     addMessages += messages;
     samples.addItem.push(app);
     samples.inWorkerSelectInsert.push(selectInsert);
+    samples.referenceMessage.push(carried);
     samples.inWorkerStoreAdd.push(storeAdd);
     samples.inWorkerSelectInsertPrepared.push(prepared);
   }
