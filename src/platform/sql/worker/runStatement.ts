@@ -57,7 +57,7 @@ const NOTHING_READ = (): Read => ({ columns: [], rows: [] });
 
 /**
  * As `exec` runs one statement: the values bound when the statement takes any, every row
- * read by column name. The statement is left reset and unbound whatever happens, so that
+ * read as its values in column order. The statement is left reset and unbound whatever happens, so that
  * the next use starts clean and no finished read keeps the transaction busy.
  */
 function stepPrepared(statement: PreparedStatement, params: readonly WireValue[]): Read {
