@@ -34,6 +34,7 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
   const add = median(s.addItem);
   const selectInsert = median(s.inWorkerSelectInsert);
   const storeAdd = median(s.inWorkerStoreAdd);
+  const prepared = median(s.inWorkerSelectInsertPrepared);
   const all = median(s.getAllItems);
   const selectAll = median(s.inWorkerSelectAll);
   const pageQueries = median(s.pageQueries);
@@ -50,8 +51,13 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
       target_ratio: ADD_ITEM_TARGET_RATIO,
       store_statements_in_worker_median_ms: round(storeAdd),
       ratio_to_store_statements_in_worker: ratio(add, storeAdd),
+      // The store keeps its statements compiled; this is the reference run the same way, so
+      // that what the app adds beyond the statements shows apart from what compiling saves.
+      prepared_reference_median_ms: round(prepared),
+      ratio_to_prepared_reference: ratio(add, prepared),
       worker_messages_per_add: round(s.addItemMessages),
       empty_round_trip_median_ms: round(median(s.emptyMessage)),
+      reference_message_median_ms: round(median(s.referenceMessage)),
       target_messages: ADD_ITEM_TARGET_MESSAGES,
       pass:
         addRatio !== null &&

@@ -10,6 +10,14 @@ export interface StoreSamples {
   inWorkerSelectInsert: number[];
   /** The statements the store sends for a new item, between BEGIN and COMMIT, in the worker. */
   inWorkerStoreAdd: number[];
+  /** `inWorkerSelectInsert` with every statement compiled beforehand, as the store keeps them. */
+  inWorkerSelectInsertPrepared: number[];
+  /**
+   * What carrying `inWorkerSelectInsert` to the worker and back cost beyond the statements:
+   * the call's time on the page less the time inside. A message whose answer comes after a
+   * write wakes an idle thread on each side, which an empty message sent back to back does not.
+   */
+  referenceMessage: number[];
   /** Worker messages per `addItem`, on average. */
   addItemMessages: number;
   getAllItems: number[];

@@ -123,8 +123,10 @@ async function workerEngine(store: ListStore): Promise<{ engine: WorkerEngine; s
 async function inWorker(
   engine: WorkerEngine,
   statements: BareTimingRequest['statements'],
+  prepared = false,
 ): Promise<number> {
-  const [took] = await engine.timeBare({ ops: 1, warmup: 0, statements, keyMarker: KEY });
+  const request = { ops: 1, warmup: 0, statements, keyMarker: KEY, prepared };
+  const [took] = await engine.timeBare(request);
   return took ?? Number.NaN;
 }
 
@@ -141,6 +143,8 @@ export async function storeSamples(
     addItem: [],
     inWorkerSelectInsert: [],
     inWorkerStoreAdd: [],
+    inWorkerSelectInsertPrepared: [],
+    referenceMessage: [],
     addItemMessages: 0,
     getAllItems: [],
     inWorkerSelectAll: [],
@@ -163,8 +167,11 @@ export async function storeSamples(
   }
   let addMessages = 0;
   for (let i = 0; i < warmup + count; i++) {
+    const asked = performance.now();
     const selectInsert = await inWorker(engine, SELECT_INSERT);
+    const carried = performance.now() - asked - selectInsert;
     const storeAdd = await inWorker(engine, STORE_ADD);
+    const prepared = await inWorker(engine, SELECT_INSERT, true);
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
@@ -172,7 +179,9 @@ export async function storeSamples(
     addMessages += messages;
     samples.addItem.push(app);
     samples.inWorkerSelectInsert.push(selectInsert);
+    samples.referenceMessage.push(carried);
     samples.inWorkerStoreAdd.push(storeAdd);
+    samples.inWorkerSelectInsertPrepared.push(prepared);
   }
   samples.addItemMessages = addMessages / count;
   let pageMessages = 0;

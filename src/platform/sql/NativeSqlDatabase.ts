@@ -108,10 +108,14 @@ async function exec(
 ): Promise<StatementOutcome> {
   if (READS.test(sql)) {
     const read = await connection.query(sql, [...params]);
-    return { rows: (read.values ?? []).map(toWireRow), rowsAffected: 0 };
+    return { ...byColumn((read.values ?? []).map(toWireRow)), rowsAffected: 0 };
   }
   const written = await connection.run(sql, [...params], false);
-  const outcome: StatementOutcome = { rows: [], rowsAffected: written.changes?.changes ?? 0 };
+  const outcome: StatementOutcome = {
+    columns: [],
+    rows: [],
+    rowsAffected: written.changes?.changes ?? 0,
+  };
   const lastId = written.changes?.lastId;
   if (INSERTS.test(sql) && typeof lastId === 'number' && lastId > 0) outcome.insertId = lastId;
   return outcome;
@@ -130,6 +134,12 @@ function toWireRow(row: unknown): WireRow {
   if (typeof row !== 'object' || row === null) return out;
   for (const [column, value] of Object.entries(row)) out[column] = toWireValue(value);
   return out;
+}
+
+/** The plugin's rows in the form of the other engines: the names of the first row, then values. */
+function byColumn(rows: WireRow[]): Pick<StatementOutcome, 'columns' | 'rows'> {
+  const columns = rows[0] ? Object.keys(rows[0]) : [];
+  return { columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
 }
 
 function toWireValue(value: unknown): WireValue {

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FailingSqlDatabase } from './testing/FailingSqlDatabase';
 import { MemorySqlDatabase } from './testing/MemorySqlDatabase';
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlValue } from './SqlDatabase';
@@ -215,6 +215,54 @@ describe('batches', () => {
     expect(log).toEqual(['batch 1', 'statement', 'transaction', 'batch 2', 'batch 3']);
     // Batch 1 alone, the transaction's statement then its commit, the last three together.
     expect(messages).toEqual([1, 1, 1, 3]);
+  });
+
+  it('asked for by the completions of one answer travel together, after it, in order', async () => {
+    const { queue, messages } = await recordingQueue();
+    const log: string[] = [];
+    const read = (name: string, then?: () => void) =>
+      queue.batch([{ sql: `SELECT '${name}' AS name` }], undefined, ([result]) => {
+        log.push(String(result?.rows[0]?.name));
+        then?.();
+      });
+    read('a', () => {
+      read('a1');
+      read('a2');
+    });
+    read('b', () => read('b1'));
+    await vi.waitFor(() => expect(log).toHaveLength(5));
+    expect(log).toEqual(['a', 'b', 'a1', 'a2', 'b1']);
+    expect(messages).toEqual([2, 3]);
+  });
+
+  it('fail each on an engine that broke, and the next request opens a new one', async () => {
+    const opened: string[] = [];
+    let breaks = true;
+    const queue = new TransactionQueue(async () => {
+      opened.push(breaks ? 'breaking' : 'sound');
+      const engine: SqlEngine = {
+        run: async (units) => {
+          if (breaks) throw new Error('gone');
+          return units.map(() => ({ results: [] }));
+        },
+      };
+      return engine;
+    });
+    const log: string[] = [];
+    const ask = (name: string) =>
+      queue.batch(
+        [],
+        (error) => log.push(`${name}: ${error.message}`),
+        () => log.push(`${name}: ok`),
+      );
+    ask('a');
+    ask('b');
+    await vi.waitFor(() => expect(log).toHaveLength(2));
+    breaks = false;
+    ask('c');
+    await vi.waitFor(() => expect(log).toHaveLength(3));
+    expect(log).toEqual(['a: gone', 'b: gone', 'c: ok']);
+    expect(opened).toEqual(['breaking', 'sound']);
   });
 
   it('complete on a later turn than the request', async () => {

@@ -5,6 +5,7 @@ import type {
   SqlDatabase,
   SqlError,
   SqlResultSet,
+  SqlRow,
   SqlStatement,
   SqlTransaction,
 } from './SqlDatabase';
@@ -51,6 +52,12 @@ export class TransactionQueue implements SqlDatabase {
   private readonly waiting: Request[] = [];
   private draining = false;
   private engine: Promise<SqlEngine> | undefined;
+  /**
+   * The engine once open, kept at hand: a write waits only for its own message, not for the
+   * turns that awaiting the opening again would take on every request.
+   */
+  private opened: SqlEngine | undefined;
+  private readonly drainNext = () => this.drain();
 
   constructor(private readonly openEngine: OpenSqlEngine) {}
 
@@ -84,27 +91,26 @@ export class TransactionQueue implements SqlDatabase {
     if (this.draining) return;
     this.draining = true;
     // Started after the current turn, so that everything the turn requests travels together.
-    queueMicrotask(() => void this.drain());
+    queueMicrotask(this.drainNext);
   }
 
-  private async drain(): Promise<void> {
-    while (this.waiting.length > 0) {
-      let engine: SqlEngine;
-      try {
-        engine = await this.acquire();
-      } catch (reason) {
-        for (const request of this.waiting.splice(0)) failUnstarted(request, toSqlError(reason));
-        continue;
-      }
-      const head = this.waiting[0];
-      if (head?.kind === 'transaction') {
-        this.waiting.shift();
-        await runTransaction(engine, head);
-      } else {
-        await runBatches(engine, this.takeBatches());
-      }
+  /** Starts the next piece of work, which calls this again once done; returns at once. */
+  private drain(): void {
+    const head = this.waiting[0];
+    if (!head) {
+      this.draining = false;
+      return;
     }
-    this.draining = false;
+    const engine = this.opened;
+    if (!engine) {
+      this.open();
+    } else if (head.kind === 'transaction') {
+      this.waiting.shift();
+      // Whatever it ends in, the requests behind it must not wait for ever.
+      void runTransaction(engine, head).then(this.drainNext, this.drainNext);
+    } else {
+      runBatches(engine, this.takeBatches(), this.drainNext);
+    }
   }
 
   private takeBatches(): BatchRequest[] {
@@ -117,48 +123,60 @@ export class TransactionQueue implements SqlDatabase {
     return group;
   }
 
-  /** The open engine; one that failed to open or broke is forgotten, to be opened again. */
-  private async acquire(): Promise<SqlEngine> {
+  /**
+   * Opens the engine, then goes on draining. One that fails to open fails every request
+   * waiting for it; one that breaks later is forgotten; either way the next request opens
+   * it afresh.
+   */
+  private open(): void {
     const opening = (this.engine ??= this.openEngine());
-    const forget = () => {
-      if (this.engine === opening) this.engine = undefined;
-    };
-    let engine: SqlEngine;
-    try {
-      engine = await opening;
-    } catch (reason) {
-      forget();
-      throw reason;
-    }
-    return {
-      run: (units) =>
-        engine.run(units).catch((reason: unknown) => {
-          forget();
-          throw reason;
-        }),
-    };
+    opening.then(
+      (engine) => {
+        const guarded: SqlEngine = {
+          run: (units) =>
+            engine.run(units).catch((reason: unknown) => {
+              if (this.engine === opening) this.engine = undefined;
+              if (this.opened === guarded) this.opened = undefined;
+              throw reason;
+            }),
+        };
+        this.opened = guarded;
+        this.drain();
+      },
+      (reason: unknown) => {
+        if (this.engine === opening) this.engine = undefined;
+        for (const request of this.waiting.splice(0)) failUnstarted(request, toSqlError(reason));
+        this.drain();
+      },
+    );
   }
 }
 
-async function runBatches(engine: SqlEngine, group: readonly BatchRequest[]): Promise<void> {
+/** Sends a group of batches as one message and completes each in request order, then `done`. */
+function runBatches(engine: SqlEngine, group: readonly BatchRequest[], done: () => void): void {
   const units: WorkUnit[] = group.map((request) => ({
     statements: request.statements,
     begin: true,
     end: 'commit',
   }));
-  let outcomes: UnitOutcome[];
-  try {
-    outcomes = await engine.run(units);
-  } catch (reason) {
-    for (const request of group) deliver(() => request.error?.(toSqlError(reason)));
-    return;
-  }
-  group.forEach((request, index) => {
-    const outcome = outcomes[index];
-    if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
-    else if (outcome.failure) deliver(() => request.error?.({ message: outcome.failure!.message }));
-    else deliver(() => request.success?.(outcome.results.map(toResultSet)));
-  });
+  void engine
+    .run(units)
+    .then(
+      (outcomes) =>
+        group.forEach((request, index) => {
+          const outcome = outcomes[index];
+          if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
+          else if (outcome.failure) {
+            const error = { message: outcome.failure.message };
+            deliver(() => request.error?.(error));
+          } else deliver(() => request.success?.(outcome.results.map(toResultSet)));
+        }),
+      (reason: unknown) => {
+        for (const request of group) deliver(() => request.error?.(toSqlError(reason)));
+      },
+    )
+    // Whatever the answer was, the requests behind these must not wait for ever.
+    .finally(done);
 }
 
 async function runTransaction(engine: SqlEngine, request: TransactionRequest): Promise<void> {
@@ -271,9 +289,18 @@ function callStatementError(
 }
 
 function toResultSet(outcome: StatementOutcome): SqlResultSet {
-  const result: SqlResultSet = { rows: outcome.rows, rowsAffected: outcome.rowsAffected };
+  const result: SqlResultSet = { rows: toRows(outcome), rowsAffected: outcome.rowsAffected };
   if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
   return result;
+}
+
+/** The rows as callers read them, each an object by column name (a later equal name wins). */
+function toRows({ columns, rows }: StatementOutcome): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
 }
 
 function toSqlError(reason: unknown): SqlError {

@@ -71,6 +71,24 @@ describe('a database worker that stops answering', () => {
     expect(workers.started[0]!.runs).toBe(2);
   });
 
+  it('gives each message its own full limit, counted from its sending', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    // Answered ones keep a healthy worker alive however long the run.
+    for (let i = 0; i < 3; i++) {
+      insert(db, `answered ${i}`, log);
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS / 2);
+    }
+    workers.started[0]!.silent = true;
+    insert(db, 'unanswered', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS - 1);
+    expect(log).toEqual(['answered 0 ok', 'answered 1 ok', 'answered 2 ok']);
+    expect(workers.started[0]!.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('unanswered failed: The database worker stopped answering');
+  });
+
   it('ignores a late answer, and an error event after the limit fails nothing twice', async () => {
     vi.useFakeTimers();
     const db = new WorkerSqlDatabase('List', workers.start);

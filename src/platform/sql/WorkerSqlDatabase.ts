@@ -44,7 +44,8 @@ export interface WorkerEngine extends SqlEngine {
 interface Waiting {
   answered(answer: FromWorker): void;
   broke(error: Error): void;
-  timer: Handle;
+  /** When, on the `performance.now()` clock, the worker is taken for dead without an answer. */
+  deadline: number;
 }
 
 /**
@@ -54,7 +55,9 @@ interface Waiting {
  *
  * Every message gets a time limit: a worker that does not answer in time is taken for dead,
  * every message it held fails once, in the order sent, and the worker is ended. Whoever
- * opened it then opens a new one.
+ * opened it then opens a new one. One watchdog timer serves all messages: setting and
+ * clearing a timer per message cost as much as the message itself, and answers come in
+ * milliseconds while the limit is seconds, so the watchdog rarely has anything to do.
  */
 export function openWorkerEngine(
   name: string,
@@ -71,50 +74,79 @@ export function openWorkerEngine(
     let nextId = 1;
     let broken: Error | undefined;
     let opened = false;
+    let watchdog: Handle | undefined;
+    /** When the watchdog fires, on the same clock as the deadlines. */
+    let watchdogAt = Infinity;
 
     const breakDown = (error: Error) => {
       if (broken) return;
       broken = error;
       openTimer.remove();
+      watchdog?.remove();
       worker.terminate();
       // A Map keeps insertion order: the messages fail in the order they were sent.
       const held = [...waiting.values()];
       waiting.clear();
-      for (const entry of held) {
-        entry.timer.remove();
-        entry.broke(error);
-      }
+      for (const entry of held) entry.broke(error);
       if (!opened) reject(new OpenError('failed', error.message));
     };
 
-    const send = (message: ToWorker & { id: number }, limitMs: number) =>
-      new Promise<FromWorker>((answered, broke) => {
-        if (broken) return broke(broken);
-        const timer = after(limitMs, () =>
-          breakDown(new Error('The database worker stopped answering')),
-        );
-        waiting.set(message.id, { answered, broke, timer });
-        worker.postMessage(message);
+    const watch = (deadline: number, now: number) => {
+      watchdog?.remove();
+      watchdogAt = deadline;
+      watchdog = after(deadline - now, () => {
+        watchdog = undefined;
+        watchdogAt = Infinity;
+        let next = Infinity;
+        for (const entry of waiting.values()) next = Math.min(next, entry.deadline);
+        const at = performance.now();
+        if (next <= at) breakDown(new Error('The database worker stopped answering'));
+        // Answered messages leave no timer behind: the watchdog looks at what still waits.
+        else if (next < Infinity) watch(next, at);
       });
+    };
+
+    const send = (
+      message: ToWorker & { id: number },
+      limitMs: number,
+      answered: (answer: FromWorker) => void,
+      broke: (error: Error) => void,
+    ) => {
+      if (broken) return broke(broken);
+      const now = performance.now();
+      const deadline = now + limitMs;
+      waiting.set(message.id, { answered, broke, deadline });
+      if (deadline < watchdogAt) watch(deadline, now);
+      worker.postMessage(message);
+    };
 
     const engine: WorkerEngine = {
-      async run(units: readonly WorkUnit[]): Promise<UnitOutcome[]> {
-        const answer = await send(
-          { kind: 'run', id: nextId++, units: [...units] },
-          STORE_ANSWER_LIMIT_MS,
-        );
-        if (answer.kind === 'ran') return answer.outcomes;
-        const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
-        return units.map(() => ({ results: [], failure: { at: 0, message } }));
-      },
-      async timeBare(request: BareTimingRequest): Promise<number[]> {
-        const answer = await send(
-          { kind: 'timeBare', id: nextId++, request },
-          BENCH_ANSWER_LIMIT_MS,
-        );
-        if (answer.kind === 'timedBare') return answer.samples;
-        throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer');
-      },
+      // One promise from the call to the outcomes: a write's answer reaches its completion
+      // without a chain of turns in between.
+      run: (units: readonly WorkUnit[]) =>
+        new Promise<UnitOutcome[]>((resolve, reject) => {
+          const message: ToWorker = { kind: 'run', id: nextId++, units: [...units] };
+          send(
+            message,
+            STORE_ANSWER_LIMIT_MS,
+            (answer) => resolve(outcomesOf(answer, units)),
+            reject,
+          );
+        }),
+      timeBare: (request: BareTimingRequest) =>
+        new Promise<number[]>((resolve, reject) => {
+          const message: ToWorker = { kind: 'timeBare', id: nextId++, request };
+          send(
+            message,
+            BENCH_ANSWER_LIMIT_MS,
+            (answer) => {
+              if (answer.kind === 'timedBare') resolve(answer.samples);
+              else
+                reject(new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer'));
+            },
+            reject,
+          );
+        }),
     };
 
     const openTimer = after(STORE_OPEN_LIMIT_MS, () =>
@@ -140,7 +172,6 @@ export function openWorkerEngine(
           // Late answers of a worker already given up on are dropped: each fails only once.
           if (!entry) return;
           waiting.delete(answer.id);
-          entry.timer.remove();
           entry.answered(answer);
         }
       }
@@ -155,6 +186,13 @@ export function openWorkerEngine(
 
     worker.postMessage({ kind: 'open', name });
   });
+}
+
+/** The outcomes of a run message, or each unit failed with the worker's reason. */
+function outcomesOf(answer: FromWorker, units: readonly WorkUnit[]): UnitOutcome[] {
+  if (answer.kind === 'ran') return answer.outcomes;
+  const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
+  return units.map(() => ({ results: [], failure: { at: 0, message } }));
 }
 
 /** A database served by the worker; transactions wait until it is open. */

@@ -17,7 +17,11 @@ function engine(from: string): SqlEngine {
   return {
     run: async (units) =>
       units.map((unit) => ({
-        results: unit.statements.map(() => ({ rows: [{ from }], rowsAffected: 0 })),
+        results: unit.statements.map(() => ({
+          columns: ['from'],
+          rows: [[from]],
+          rowsAffected: 0,
+        })),
       })),
   };
 }

@@ -8,9 +8,16 @@ export type WireValue = string | number | null;
 
 export type WireRow = Record<string, WireValue>;
 
-/** What one statement did: the rows it read and the rows it changed. */
+/**
+ * What one statement did: the rows it read and the rows it changed. The rows travel by
+ * column, the names once and each row as its values in their order: copying an object per
+ * row between the threads costs about twice as much, on both sides of the message.
+ */
 export interface StatementOutcome {
-  rows: WireRow[];
+  /** The names of the columns read, in order; empty when the statement read no rows. */
+  columns: string[];
+  /** The rows read, in the order the database gave them. */
+  rows: WireValue[][];
   rowsAffected: number;
   /** Set when the statement inserted a row. */
   insertId?: number;
@@ -59,6 +66,11 @@ export interface BareTimingRequest {
   statements: WireStatement[];
   /** A parameter equal to this is replaced by a fresh item key on every run. */
   keyMarker: string;
+  /**
+   * Every statement, BEGIN and COMMIT included, compiled once before the runs, as the store
+   * keeps its own; otherwise each run compiles them, as a plain `exec` does.
+   */
+  prepared?: boolean;
 }
 
 export type ToWorker =

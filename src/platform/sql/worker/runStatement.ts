@@ -1,5 +1,6 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { StatementOutcome, WireRow, WireValue } from '../protocol';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { preparedStatementsOf } from './preparedStatements';
+import type { StatementOutcome, WireValue } from '../protocol';
 
 /**
  * Runs one statement on an open engine database and reports it in the form both sides of the
@@ -16,24 +17,66 @@ export function runStatement(
   const changesBefore = db.changes(true, true);
   // Cleared first so that an insert reusing the last key (after a delete) still shows.
   sqlite3.capi.sqlite3_set_last_insert_rowid(db, 0n);
-  const read = db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
+  const { columns, rows } = readRows(db, sql, params);
   const rowsAffected = Number(db.changes(true, true) - changesBefore);
   const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
-  const outcome: StatementOutcome = { rows: read.map(toWireRow), rowsAffected };
+  const outcome: StatementOutcome = { columns, rows, rowsAffected };
   if (rowid !== 0n) outcome.insertId = Number(rowid);
   return outcome;
 }
 
-function toWireRow(row: Record<string, unknown>): WireRow {
-  // A plain object: the engine's rows have no prototype, which surprises callers.
-  const out: WireRow = {};
-  for (const [column, value] of Object.entries(row)) out[column] = toWireValue(value);
-  return out;
+/** Runs a statement of no interest but its success: BEGIN, COMMIT. Throws as `exec` does. */
+export function runControl(db: Database, sql: string): void {
+  readRows(db, sql, NO_VALUES);
+}
+
+const NO_VALUES: readonly WireValue[] = [];
+
+type Read = Pick<StatementOutcome, 'columns' | 'rows'>;
+
+/** Runs a text once, through its prepared statement when the database has kept one. */
+function readRows(db: Database, sql: string, params: readonly WireValue[]): Read {
+  const kept = preparedStatementsOf(db);
+  const prepared = kept.get(sql);
+  if (prepared) return stepPrepared(prepared, params);
+  const statements: string[] = [];
+  const columns: string[] = [];
+  const read = db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+    saveSql: statements,
+  });
+  kept.ran(sql, statements.length);
+  return read.length > 0 ? { columns, rows: read.map(toWireValues) } : NOTHING_READ();
+}
+
+const NOTHING_READ = (): Read => ({ columns: [], rows: [] });
+
+/**
+ * As `exec` runs one statement: the values bound when the statement takes any, every row
+ * read as its values in column order. The statement is left reset and unbound whatever happens, so that
+ * the next use starts clean and no finished read keeps the transaction busy.
+ */
+function stepPrepared(statement: PreparedStatement, params: readonly WireValue[]): Read {
+  try {
+    if (params.length > 0 && statement.parameterCount > 0) statement.bind([...params]);
+    if (!statement.step()) return NOTHING_READ();
+    const columns = statement.getColumnNames();
+    const rows: WireValue[][] = [];
+    do rows.push(toWireValues(statement.get([])));
+    while (statement.step());
+    return { columns, rows };
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
+function toWireValues(row: unknown[]): WireValue[] {
+  for (let i = 0; i < row.length; i++) row[i] = toWireValue(row[i]);
+  return row as WireValue[];
 }
 
 function toWireValue(value: unknown): WireValue {

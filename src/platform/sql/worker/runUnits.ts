@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { UnitOutcome, WorkUnit } from '../protocol';
-import { errorMessage, runStatement } from './runStatement';
+import { errorMessage, runControl, runStatement } from './runStatement';
 
 /**
  * Runs one unit of work on an open engine database. A failing statement, BEGIN or COMMIT
@@ -15,13 +15,13 @@ export function runUnit(sqlite3: Sqlite3Static, db: Database, unit: WorkUnit): U
   const alone = unit.begin && unit.end === 'commit' && unit.statements.length === 1;
   let at = 0;
   try {
-    if (unit.begin && !alone) db.exec('BEGIN');
+    if (unit.begin && !alone) runControl(db, 'BEGIN');
     for (const statement of unit.statements) {
       results.push(runStatement(sqlite3, db, statement.sql, statement.params));
       at += 1;
     }
-    if (unit.end === 'commit' && !alone) db.exec('COMMIT');
-    else if (unit.end === 'rollback') db.exec('ROLLBACK');
+    if (unit.end === 'commit' && !alone) runControl(db, 'COMMIT');
+    else if (unit.end === 'rollback') runControl(db, 'ROLLBACK');
     return { results };
   } catch (error) {
     rollBack(sqlite3, db);

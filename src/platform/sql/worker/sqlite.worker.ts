@@ -66,6 +66,7 @@ async function handle(message: ToWorker): Promise<void> {
  * engine's own handle, with no message, no unit bookkeeping and no store logic around them.
  */
 function timeBare(db: Database, request: BareTimingRequest): number[] {
+  if (request.prepared) return timePrepared(db, request);
   const samples: number[] = [];
   for (let run = 0; run < request.warmup + request.ops; run++) {
     const key = `bare-${Date.now()}-${run}`;
@@ -88,6 +89,44 @@ function timeBare(db: Database, request: BareTimingRequest): number[] {
     if (run >= request.warmup) samples.push(took);
   }
   return samples;
+}
+
+/** The same, every statement compiled before the first run and only bound and stepped. */
+function timePrepared(db: Database, request: BareTimingRequest): number[] {
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const statements = request.statements.map(({ sql }) => db.prepare(sql));
+  const samples: number[] = [];
+  try {
+    for (let run = 0; run < request.warmup + request.ops; run++) {
+      const key = `bare-${Date.now()}-${run}`;
+      const binds = request.statements.map(({ params }) =>
+        params.map((value) => (value === request.keyMarker ? key : value)),
+      );
+      const start = performance.now();
+      begin.step();
+      begin.reset();
+      try {
+        statements.forEach((statement, index) => {
+          const bind = binds[index]!;
+          if (bind.length > 0) statement.bind(bind);
+          while (statement.step()) statement.get({});
+          statement.reset(true);
+        });
+        commit.step();
+        commit.reset();
+      } catch (error) {
+        for (const statement of statements) statement.resetNoThrow(true);
+        db.exec('ROLLBACK');
+        throw error;
+      }
+      const took = performance.now() - start;
+      if (run >= request.warmup) samples.push(took);
+    }
+    return samples;
+  } finally {
+    for (const statement of [begin, commit, ...statements]) statement.finalize();
+  }
 }
 
 async function open(name: string): Promise<void> {
