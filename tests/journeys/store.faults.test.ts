@@ -23,7 +23,20 @@ const AGREED = `localStorage.setItem('agreed', '1');`;
 const WITHOUT_OPFS = `Object.defineProperty(window, 'Worker', { value: undefined }); ${AGREED}`;
 
 const profiles: string[] = [];
+/**
+ * Every browser started here, ended by its process group: a browser reached over CDP only
+ * disconnects on `close()`, and one left by a failed test would run on after the suite.
+ */
+const started: ChildProcess[] = [];
 afterAll(() => {
+  for (const child of started) {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) continue;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Gone already.
+    }
+  }
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -48,6 +61,7 @@ async function launch(profile: string, initScript: string): Promise<Killable> {
     ],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  started.push(child);
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stderr!.on('data', (chunk: Buffer) => {
@@ -113,7 +127,7 @@ describe.each([
         lost.push(...expected.filter((name) => !listed.includes(name)));
         expected = listed;
         if (point === KILL_POINTS) {
-          await run.browser.close();
+          await run.kill();
           break;
         }
         const name = `Izdelek ${point + 1}`;
@@ -144,6 +158,6 @@ describe.each([
     await run.kill();
     const again = await launch(profile, initScript);
     expect(await openList(again.page)).toEqual(['Sir', 'Kruh']);
-    await again.browser.close();
+    await again.kill();
   }, 60_000);
 });
