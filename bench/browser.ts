@@ -15,7 +15,10 @@ export interface BenchBrowser {
  * [start, duration] pairs, and the time of the last finger (or mouse) release, which is when a
  * tap acts. Strings, so nothing of the bench's own compiled code has to run in the page.
  */
-const LONG_TASK_SCRIPT = `
+/** The terms alert would sit over the home screen on every first load; accepted beforehand. */
+export const AGREED_SCRIPT = "try { localStorage.setItem('agreed', '1'); } catch {}";
+
+export const LONG_TASK_SCRIPT = `
   window.__benchLongTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -40,9 +43,8 @@ export async function launchBench(): Promise<BenchBrowser> {
     locale: 'sl-SI',
     args: CHROMIUM_ARGS,
   });
-  // The terms alert would sit over the home screen on every first load; accepted beforehand.
-  // A string, so nothing of the bench's own compiled code has to run in the page.
-  await context.addInitScript("try { localStorage.setItem('agreed', '1'); } catch {}");
+  // Strings, so nothing of the bench's own compiled code has to run in the page.
+  await context.addInitScript(AGREED_SCRIPT);
   await context.addInitScript(LONG_TASK_SCRIPT);
   return {
     context,

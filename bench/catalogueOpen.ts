@@ -1,7 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import {
   lastRelease,
-  longTasksBetween,
   tapElement,
   throttle,
   touchDrag,
@@ -9,7 +8,8 @@ import {
   waitForBlockerHidden,
 } from './browser';
 import type { BenchContext } from './context';
-import { catalogState, type BenchWindow, type FrameTiming } from './pageApi';
+import { openRawPage, type RawPage } from './rawPage';
+import type { BenchWindow, FrameTiming } from './pageApi';
 import { emitGoal, progress, round, spread } from './report';
 
 /** The long catalogue: the first cover, "Akcijski katalog", 62 pages. */
@@ -23,8 +23,6 @@ export const CPU_SLOWDOWN = 4;
 export const LONG_TASK_MS = 50;
 const GROWTH_TARGET = 1.5;
 const OPEN_TIMEOUT_MS = 20_000;
-/** A type the network inspector does not decode as text (see `catalogueOpenGoals`). */
-const INSPECTOR_BLIND_TYPE = 'application/octet-stream';
 
 /** The catalogue document's text as the content server sends it. */
 export async function fetchDocument(serverUrl: string, path: string): Promise<string> {
@@ -125,44 +123,115 @@ export async function closeCatalogue(page: Page, cdp: CDPSession): Promise<void>
 interface OpenSample {
   paintedMs: number;
   longTasks: number[];
+  pages: number;
 }
 
-export async function catalogueOpenGoals(page: Page, context: BenchContext): Promise<[]> {
-  const { cdp } = context;
-  const long = await fetchDocument(context.serverUrl, LONG_CATALOGUE);
-  const documents = new Map<number, string>(SIZES.map((n) => [n, documentOfPages(long, n)]));
-  let serving = long;
-  // Every size is served the same way, from the bench, in place of the long catalogue. Not as
-  // text: with DevTools attached (as the bench is) the browser's network inspector keeps a copy
-  // of every textual answer and decodes all of it in one task of its own when the body ends,
-  // 120-140 ms for the 250-page text at 4×. A phone has no inspector; the app reads the body as
-  // UTF-8 whatever its type, so only the inspector's task goes.
-  await page.route('**/loadXML.php', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: INSPECTOR_BLIND_TYPE,
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: serving,
-    }),
+/** Taps the long catalogue's cover in the raw page at 4×; resolves once page 0 is painted. */
+async function openByCoverRaw(page: RawPage): Promise<OpenSample> {
+  await page.waitFor(
+    `document.querySelector('#catalog-scroller .catalog-cover img') &&
+     !document.querySelector('#catalog-scroller .activity-indicator') &&
+     !document.getElementById('blocker')?.classList.contains('is-shown')`,
   );
-  const samples = new Map<number, OpenSample[]>(SIZES.map((n) => [n, []]));
-  progress(
-    `catalogue open: ${REPETITIONS} rounds of ${SIZES.join(', ')} pages at ${CPU_SLOWDOWN}×`,
-  );
-  for (let round_ = 0; round_ < REPETITIONS; round_++) {
-    for (const size of SIZES) {
-      serving = documents.get(size) ?? long;
-      const { tap, open } = await openCatalogueByCover(page, cdp, CPU_SLOWDOWN);
-      const state = await catalogState(page);
-      if (state?.pages !== size) throw new Error(`Opened ${state?.pages} pages, not ${size}`);
-      samples.get(size)?.push({
-        paintedMs: open.painted - tap,
-        longTasks: await longTasksBetween(page, tap, open.painted),
-      });
-      await closeCatalogue(page, cdp);
-    }
+  const [x, y, inView] = await page.evaluate<[number, number, boolean]>(`(() => {
+    const img = document.querySelectorAll('#catalog-scroller .catalog-cover img')[${LONG_CATALOGUE_COVER}];
+    const b = img.getBoundingClientRect();
+    return [b.x + b.width / 2, b.y + b.height / 2, b.x >= 0 && b.right <= innerWidth];
+  })()`);
+  if (!inView) throw new Error('The long catalogue’s cover is not on the screen');
+  await page.evaluate('window.korvanaBench.takeOpens().length');
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await rawTap(page, x, y);
+    await page.waitFor(
+      '(() => { const s = window.korvanaBench.catalogState(); return s !== null && !s.blocker; })()',
+      OPEN_TIMEOUT_MS,
+    );
+    // The painted frame is recorded two frames after page 0's build.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  } finally {
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  await page.unroute('**/loadXML.php');
+  return page.evaluate<OpenSample>(`(() => {
+    const open = window.korvanaBench.takeOpens()[0];
+    const tap = window.__benchLastRelease;
+    if (!open) return null;
+    const longTasks = window.__benchLongTasks
+      .filter(([start, duration]) => start + duration >= tap && start <= open.painted)
+      .map(([, duration]) => duration);
+    return { paintedMs: open.painted - tap, longTasks, pages: window.korvanaBench.catalogState().pages };
+  })()`);
+}
+
+async function closeRaw(page: RawPage): Promise<void> {
+  const blockerDown = "!document.getElementById('blocker')?.classList.contains('is-shown')";
+  await page.waitFor(blockerDown);
+  const [x, y] = await page.evaluate<[number, number]>(`(() => {
+    const b = document.querySelector('#back-button').getBoundingClientRect();
+    return [b.x + b.width / 2, b.y + b.height / 2];
+  })()`);
+  await page.waitFor(`document.elementFromPoint(${x}, ${y})?.closest('#back-button')`);
+  await rawTap(page, x, y);
+  await page.waitFor('window.korvanaBench.catalogState() === null', OPEN_TIMEOUT_MS);
+  await page.waitFor(blockerDown);
+}
+
+async function rawTap(page: RawPage, x: number, y: number): Promise<void> {
+  await page.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Measured in a page of its own (see `openRawPage`): these opens carry bodies of up to 2.3 MB,
+ * and a page driven by Playwright decodes each of them once more for DevTools.
+ */
+export async function catalogueOpenGoals(_page: Page, context: BenchContext): Promise<[]> {
+  const long = await fetchDocument(context.serverUrl, LONG_CATALOGUE);
+  const bodies = new Map<number, string>(
+    SIZES.map((n) => [n, Buffer.from(documentOfPages(long, n), 'utf8').toString('base64')]),
+  );
+  const chars = new Map<number, number>(SIZES.map((n) => [n, documentOfPages(long, n).length]));
+  let serving = bodies.get(62) ?? '';
+  // Every size is served the same way, from the bench, in place of the long catalogue.
+  const page = await openRawPage(context.appUrl, async (raw) => {
+    raw.on('Fetch.requestPaused', (params) => {
+      void raw.send('Fetch.fulfillRequest', {
+        requestId: params.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'Content-Type', value: 'text/xml; charset=utf-8' },
+          { name: 'Access-Control-Allow-Origin', value: '*' },
+        ],
+        body: serving,
+      });
+    });
+    await raw.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*loadXML.php*', requestStage: 'Request' }],
+    });
+  });
+  const samples = new Map<number, OpenSample[]>(SIZES.map((n) => [n, []]));
+  try {
+    await page.waitFor(
+      "window.korvanaBench && document.querySelector('#button-nav-lists') && !document.getElementById('splash')",
+    );
+    progress(
+      `catalogue open: ${REPETITIONS} rounds of ${SIZES.join(', ')} pages at ${CPU_SLOWDOWN}×, in a page without the network inspector`,
+    );
+    for (let round_ = 0; round_ < REPETITIONS; round_++) {
+      for (const size of SIZES) {
+        serving = bodies.get(size) ?? '';
+        const sample = await openByCoverRaw(page);
+        if (sample?.pages !== size) throw new Error(`Opened ${sample?.pages} pages, not ${size}`);
+        samples.get(size)?.push(sample);
+        await closeRaw(page);
+      }
+    }
+  } finally {
+    await page.close();
+  }
 
   for (const size of SIZES) {
     const s = samples.get(size) ?? [];
@@ -179,7 +248,7 @@ export async function catalogueOpenGoals(page: Page, context: BenchContext): Pro
       {
         painted_ms: spread(s.map((x) => x.paintedMs)),
         long_tasks: s.map((x) => x.longTasks.map((ms) => round(ms))),
-        chars: documents.get(size)?.length,
+        chars: chars.get(size),
       },
     );
   }
