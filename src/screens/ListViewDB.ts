@@ -1,6 +1,5 @@
 import { Transition } from '../platform/screen/Transition';
 import { ListItemProduct } from '../list/ListItemProduct';
-import { ROWS_PER_BLOCK, RowBlocks } from '../list/RowBlocks';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
@@ -15,18 +14,18 @@ export const LIST_TITLE = 'NAKUPOVALNI LISTEK';
 /** Px taken off each navigation-bar button's share of the window width, for the gaps. */
 export const NAV_BUTTON_GAP_PX = 7;
 /**
- * Rows built at once when the list arrives: the top half of a phone's screen, one block. The
- * rest of that screen follows a frame later, so no frame lays out and paints a whole screenful.
+ * Rows built at once when the list arrives: the top half of a phone's screen. The rest of that
+ * screen follows a frame later, so no frame lays out and paints a whole screenful.
  */
-export const FIRST_ROWS = ROWS_PER_BLOCK;
+export const FIRST_ROWS = 5;
 /**
  * Rows built one group per frame after those: three phone screens, past what the browser
  * renders ahead of the viewport, so the rows after them cost it next to nothing until the
  * user scrolls near.
  */
 export const NEAR_ROWS = 30;
-/** Rows of one such group: a block, so each of those frames renders one block more. */
-export const NEAR_ROWS_GROUP = ROWS_PER_BLOCK;
+/** Rows of one such group, so each of those frames renders a few rows more. */
+export const NEAR_ROWS_GROUP = 5;
 /** Time the rows after those may take per task; the rest follow in the tasks after. */
 export const ROWS_SLICE_MS = 8;
 
@@ -48,7 +47,6 @@ export class ListViewDB extends Section {
   private readSerial = 0;
   /** Builds a long list's rows over several tasks, while some are still to come. */
   private feeder: RowFeeder | null = null;
-  private blocks: RowBlocks | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -113,14 +111,12 @@ export class ListViewDB extends Section {
   private showRows(rows: readonly ListRow[]): void {
     const content = this.content();
     if (!content) return;
-    const blocks = new RowBlocks(content);
-    this.blocks = blocks;
     const options = { onRemoved: (id: number) => this.rowRemoved(id) };
     this.feeder = new RowFeeder(
       rows.length,
       (index) => {
         const row = rows[index];
-        if (row) this.rows.push(new ListItemProduct(row, blocks.next(), options));
+        if (row) this.rows.push(new ListItemProduct(row, content, options));
       },
       ROW_PACE,
     );
@@ -132,7 +128,6 @@ export class ListViewDB extends Section {
    * the list the user sees.
    */
   private rowRemoved(id: number): void {
-    for (const row of this.rows) if (row.ID === id) this.blocks?.rowLeft(row.content);
     this.rows = this.rows.filter((row) => row.ID !== id);
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
@@ -140,7 +135,6 @@ export class ListViewDB extends Section {
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
-    this.blocks = null;
     for (const row of this.rows.splice(0)) row.destroy();
     this.content()?.replaceChildren();
   }
