@@ -218,8 +218,14 @@ export async function catalogueOpenGoals(_page: Page, context: BenchContext): Pr
       "window.korvanaBench && document.querySelector('#button-nav-lists') && !document.getElementById('splash')",
     );
     progress(
-      `catalogue open: ${REPETITIONS} rounds of ${SIZES.join(', ')} pages at ${CPU_SLOWDOWN}×, in a page without the network inspector`,
+      `catalogue open: ${REPETITIONS} rounds of ${SIZES.join(', ')} pages at ${CPU_SLOWDOWN}×, in a page without the network inspector, after one open not counted`,
     );
+    // One open first, not counted: this browser is new, and in the bench's own browser the
+    // modules before this one have already run the catalogue's code (a phone that opened a
+    // catalogue once has it compiled as well).
+    serving = bodies.get(1) ?? '';
+    await openByCoverRaw(page);
+    await closeRaw(page);
     for (let round_ = 0; round_ < REPETITIONS; round_++) {
       for (const size of SIZES) {
         serving = bodies.get(size) ?? '';
