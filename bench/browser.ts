@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { DEVICES } from '../tests/journeys/harness';
+import type { RawPage } from './rawPage';
 
 export interface BenchBrowser {
   context: BrowserContext;
@@ -129,8 +130,11 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** Whatever sends DevTools commands to a page: Playwright's session or the bench's own pipe. */
+export type TouchTarget = Pick<CDPSession, 'send'> | Pick<RawPage, 'send'>;
+
 /** A finger's tap at (x, y): a touch start and end, as the touch screen sends them. */
-export async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+export async function touchTap(cdp: TouchTarget, x: number, y: number): Promise<void> {
   const touchPoints = [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -142,7 +142,7 @@ async function openByCoverRaw(page: RawPage): Promise<OpenSample> {
   await page.evaluate('window.korvanaBench.takeOpens().length');
   await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    await rawTap(page, x, y);
+    await touchTap(page, x, y);
     await page.waitFor(
       '(() => { const s = window.korvanaBench.catalogState(); return s !== null && !s.blocker; })()',
       OPEN_TIMEOUT_MS,
@@ -171,17 +171,9 @@ async function closeRaw(page: RawPage): Promise<void> {
     return [b.x + b.width / 2, b.y + b.height / 2];
   })()`);
   await page.waitFor(`document.elementFromPoint(${x}, ${y})?.closest('#back-button')`);
-  await rawTap(page, x, y);
+  await touchTap(page, x, y);
   await page.waitFor('window.korvanaBench.catalogState() === null', OPEN_TIMEOUT_MS);
   await page.waitFor(blockerDown);
-}
-
-async function rawTap(page: RawPage, x: number, y: number): Promise<void> {
-  await page.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y, id: 1 }],
-  });
-  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -190,10 +182,9 @@ async function rawTap(page: RawPage, x: number, y: number): Promise<void> {
  */
 export async function catalogueOpenGoals(_page: Page, context: BenchContext): Promise<[]> {
   const long = await fetchDocument(context.serverUrl, LONG_CATALOGUE);
-  const bodies = new Map<number, string>(
-    SIZES.map((n) => [n, Buffer.from(documentOfPages(long, n), 'utf8').toString('base64')]),
-  );
-  const chars = new Map<number, number>(SIZES.map((n) => [n, documentOfPages(long, n).length]));
+  const documents = SIZES.map((n) => [n, documentOfPages(long, n)] as const);
+  const bodies = new Map(documents.map(([n, text]) => [n, Buffer.from(text).toString('base64')]));
+  const chars = new Map(documents.map(([n, text]) => [n, text.length]));
   let serving = bodies.get(62) ?? '';
   // Every size is served the same way, from the bench, in place of the long catalogue.
   const page = await openRawPage(context.appUrl, async (raw) => {

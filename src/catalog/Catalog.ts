@@ -195,8 +195,15 @@ export class Catalog {
     this.pendingTasks.add(pending);
   }
 
-  private newPage(): Page {
-    return new Page(this.pager_view, this.stack, () => this.removeEvent(), this.windowSize);
+  /** A slot at the pager's end, or one left out of the document (`attached` false). */
+  private newPage(attached = true): Page {
+    return new Page(
+      this.pager_view,
+      this.stack,
+      () => this.removeEvent(),
+      this.windowSize,
+      attached,
+    );
   }
 
   /** Three fresh slots; the one of `shown` gets that page's rows, built ahead where they were. */
@@ -263,13 +270,7 @@ export class Catalog {
         this.pendingTasks.delete(build);
         // Not once the finger has already turned to it or away: the setup builds what it needs.
         if (Math.abs(next - this.page_num) !== 1 || this.builtAhead.has(next)) return;
-        const page = new Page(
-          this.pager_view,
-          this.stack,
-          () => this.removeEvent(),
-          this.windowSize,
-          false,
-        );
+        const page = this.newPage(false);
         page.buildAhead(node);
         this.builtAhead.set(next, page);
       });

@@ -96,7 +96,7 @@ export class Page {
   }
 
   private revealRows(): void {
-    this.reveal?.remove();
+    this.stopReveal();
     this.reveal = revealLater(
       this.product_array.map((product) => product.container),
       this.firstRows,
@@ -111,17 +111,20 @@ export class Page {
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
-    this.reveal?.remove();
-    this.reveal = null;
+    this.stopReveal();
     // The slot leaves the document in one piece, its rows inside it.
     this.scroll_view.destroy();
     for (const product of this.product_array) product.release();
     this.product_array = [];
   }
 
-  private dropRows(): void {
+  private stopReveal(): void {
     this.reveal?.remove();
     this.reveal = null;
+  }
+
+  private dropRows(): void {
+    this.stopReveal();
     for (const product of this.product_array) product.destroy();
     this.product_array = [];
   }
