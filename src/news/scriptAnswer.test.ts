@@ -9,6 +9,11 @@ describe('readScriptAnswer', () => {
     ['a proper call', `cb7(${JSON_TEXT})`],
     ['blanks around the call and a trailing semicolon', ` \n cb7 ( \t${JSON_TEXT}\r\n) ;\n`],
     ['a semicolon right after the call', `cb7(${JSON_TEXT});`],
+    ['an empty comment right before the name', `/**/cb7(${JSON_TEXT});`],
+    ['a line comment before the call', `// API callback\ncb7(${JSON_TEXT});`],
+    ['a line comment ended by CR', `// API callback\r\ncb7(${JSON_TEXT})`],
+    ['comments and blanks in turn', ` /* a */\n/* b ) ( */ // c\n\t/**/ cb7(${JSON_TEXT})`],
+    ['a comment holding what looks like code', `/* alert(1); */cb7(${JSON_TEXT})`],
   ])('reads %s', (_case, body) => {
     expect(readScriptAnswer(body, 'cb7')).toEqual({ ok: true, value: RECORD });
   });
@@ -43,6 +48,18 @@ describe('readScriptAnswer', () => {
     ['an empty argument', 'cb7()'],
     ['a blank that is not JSON’s own', `\u00a0cb7(${JSON_TEXT})`],
     ['a line separator after the call', `cb7(${JSON_TEXT})\u2028`],
+    ['an unclosed comment before the call', `/* cb7(${JSON_TEXT})`],
+    ['a line comment with no line after it', `// API callback cb7(${JSON_TEXT})`],
+    // A script ends a line comment at U+2028 and U+2029 too: what follows would run.
+    ['a line comment ended by U+2028', `// x\u2028alert(1)\ncb7(${JSON_TEXT})`],
+    ['a line comment ended by U+2029', `// x\u2029alert(1)\ncb7(${JSON_TEXT})`],
+    ['a statement between comments', `/**/alert(1)/**/cb7(${JSON_TEXT})`],
+    ['a comment between the name and the call', `cb7/**/(${JSON_TEXT})`],
+    ['a comment after the call', `cb7(${JSON_TEXT});/**/`],
+    ['a line comment after the call', `cb7(${JSON_TEXT}) // end`],
+    ['an HTML comment before the call', `<!-- x\ncb7(${JSON_TEXT})`],
+    ['a lone slash before the call', `/ cb7(${JSON_TEXT})`],
+    ['a regular expression before the call', `/x/\ncb7(${JSON_TEXT})`],
   ])('refuses %s', (_case, body) => {
     expect(readScriptAnswer(body, 'cb7')).toEqual({ ok: false });
   });
