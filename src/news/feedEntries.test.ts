@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_NEWS_TITLE_CHARS } from '../content/answerLimits';
 import { feedEntries } from './feedEntries';
 
 const entry = (i: number) => ({
@@ -32,20 +33,38 @@ describe('feedEntries', () => {
     expect(feedEntries(answer)).toEqual([]);
   });
 
-  it('leaves out entries without a text title, and gives a link that is no text as ""', () => {
+  it('keeps the row of an entry without a text title, in its place, among the first ten', () => {
+    const odd = [null, 'x', { link: 'http://a' }, { title: 5, link: 'http://b' }, [entry(0)]];
     const read = feedEntries(
       answerWith([
-        null,
-        'x',
-        { link: 'http://a' },
-        { title: 5 },
+        ...odd,
         entry(1),
         { title: 'B', link: 7 },
+        entry(2),
+        entry(3),
+        entry(4),
+        entry(5),
       ]),
     );
     expect(read).toEqual([
+      { title: '', link: '' },
+      { title: '', link: '' },
+      { title: '', link: 'http://a' },
+      { title: '', link: 'http://b' },
+      { title: '', link: '' },
       { title: 'Novica 1', link: 'http://site.test/n/1' },
       { title: 'B', link: '' },
+      { title: 'Novica 2', link: 'http://site.test/n/2' },
+      { title: 'Novica 3', link: 'http://site.test/n/3' },
+      { title: 'Novica 4', link: 'http://site.test/n/4' },
     ]);
+  });
+
+  it('cuts a title longer than any headline before its markup is read', () => {
+    const nested = '<b>'.repeat(100_000) + 'Novica';
+    const [read] = feedEntries(answerWith([{ title: nested, link: 'http://a' }]));
+    expect(read!.title).toBe(nested.slice(0, MAX_NEWS_TITLE_CHARS));
+    const headline = 'Č'.repeat(MAX_NEWS_TITLE_CHARS);
+    expect(feedEntries(answerWith([{ title: headline }]))[0]!.title).toBe(headline);
   });
 });

@@ -1,5 +1,7 @@
 /** The news rows a feed answer yields, read from the record without trusting its shape. */
 
+import { MAX_NEWS_TITLE_CHARS, cutText } from '../content/answerLimits';
+
 /** Rows shown at most; the request asks for as many entries. */
 export const MAX_NEWS_ROWS = 10;
 
@@ -14,20 +16,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * `responseData.feed.entries` in the feed's order, at most MAX_NEWS_ROWS of them. An answer
- * without that path (the service's own failure record has `responseData: null`) gives no
- * entries. An entry that is not a record with a text `title` has no headline to show and is
- * left out; a `link` that is not text becomes "", which no tap will open.
+ * `responseData.feed.entries` in the feed's order, one row for each of the first
+ * MAX_NEWS_ROWS. An answer without that path (the service's own failure record has
+ * `responseData: null`) gives no entries. An entry without a text `title` keeps its row with an
+ * empty title, so the rows and their zebra stay those of the feed; a `link` that is not text
+ * becomes "", which no tap will open. A title longer than any headline is cut before its
+ * markup is read.
  */
 export function feedEntries(answer: unknown): NewsEntry[] {
   if (!isRecord(answer) || !isRecord(answer.responseData)) return [];
   const feed = answer.responseData.feed;
   if (!isRecord(feed) || !Array.isArray(feed.entries)) return [];
-  const entries: NewsEntry[] = [];
-  for (const entry of feed.entries as unknown[]) {
-    if (entries.length === MAX_NEWS_ROWS) break;
-    if (!isRecord(entry) || typeof entry.title !== 'string') continue;
-    entries.push({ title: entry.title, link: typeof entry.link === 'string' ? entry.link : '' });
-  }
-  return entries;
+  return (feed.entries as unknown[]).slice(0, MAX_NEWS_ROWS).map((entry) => {
+    const title = isRecord(entry) && typeof entry.title === 'string' ? entry.title : '';
+    const link = isRecord(entry) && typeof entry.link === 'string' ? entry.link : '';
+    return { title: cutText(title, MAX_NEWS_TITLE_CHARS), link };
+  });
 }
