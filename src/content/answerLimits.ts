@@ -17,8 +17,12 @@ export const MAX_NEWS_TITLE_CHARS = 1_000;
 /** A search hit's name, in UTF-16 units (plain text). */
 export const MAX_HIT_NAME_CHARS = 300;
 
-/** A search hit's description markup, in UTF-16 units. */
-export const MAX_HIT_DESCRIPTION_CHARS = 20_000;
+/**
+ * A search hit's description markup, in UTF-16 units. Enough for a few paragraphs and a small
+ * table of facts; it also bounds the cost of a description that is nothing but nested tags,
+ * whose layout costs more than its parse (about 300 ms at a phone's pace at this size).
+ */
+export const MAX_HIT_DESCRIPTION_CHARS = 4_000;
 
 /** Hits of one search answer that become rows; the rest are left out. */
 export const MAX_SEARCH_HITS = 2_000;

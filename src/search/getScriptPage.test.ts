@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { getScriptPage, searchAddress } from './getScriptPage';
+import {
+  MAX_HIT_DESCRIPTION_CHARS,
+  MAX_HIT_NAME_CHARS,
+  MAX_SEARCH_HITS,
+} from '../content/answerLimits';
 import { readSearchAnswer, type SearchAnswer } from './searchAnswer';
 
 const SEARCH = 'http://content.test/client/korvana/app/php/search.php';
@@ -101,5 +106,38 @@ describe('readSearchAnswer', () => {
         { ...KAVA, name: 'Čaj <i>zeleni</i>' },
       ],
     });
+  });
+
+  const records = (answer: SearchAnswer) => (answer.kind === 'hits' ? answer.records : []);
+
+  it('keeps the first hits of an answer longer than any search gives, in order', () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ name: `Izdelek ${i}` }));
+    const read = records(readSearchAnswer(JSON.stringify(many)));
+    expect(read).toHaveLength(MAX_SEARCH_HITS);
+    expect(read.at(-1)!.name).toBe(`Izdelek ${MAX_SEARCH_HITS - 1}`);
+    const exact = many.slice(0, MAX_SEARCH_HITS);
+    expect(records(readSearchAnswer(JSON.stringify(exact)))).toHaveLength(MAX_SEARCH_HITS);
+  });
+
+  it('cuts a name and a description longer than any product’s, and keeps the hit', () => {
+    const longName = 'Ž'.repeat(MAX_HIT_NAME_CHARS + 1);
+    const nested = '<div>'.repeat(100_000) + 'opis';
+    const huge = 'x'.repeat(5 * 1024 * 1024);
+    const [first, second, third] = records(
+      readSearchAnswer(
+        JSON.stringify([
+          { ...KAVA, name: longName, description: nested },
+          { ...KAVA, description: huge },
+          { ...KAVA, name: 'Ž'.repeat(MAX_HIT_NAME_CHARS) },
+        ]),
+      ),
+    );
+    expect(first).toEqual({
+      ...KAVA,
+      name: `${'Ž'.repeat(MAX_HIT_NAME_CHARS - 1)}…`,
+      description: nested.slice(0, MAX_HIT_DESCRIPTION_CHARS),
+    });
+    expect(second).toEqual({ ...KAVA, description: huge.slice(0, MAX_HIT_DESCRIPTION_CHARS) });
+    expect(third!.name).toBe('Ž'.repeat(MAX_HIT_NAME_CHARS));
   });
 });

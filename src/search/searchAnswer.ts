@@ -1,3 +1,9 @@
+import {
+  MAX_HIT_DESCRIPTION_CHARS,
+  MAX_HIT_NAME_CHARS,
+  MAX_SEARCH_HITS,
+  cutText,
+} from '../content/answerLimits';
 import { parseJson } from '../content/requests';
 import type { SearchResultRecord } from '../content/types';
 
@@ -35,22 +41,30 @@ function text(value: unknown): string {
   return '';
 }
 
-/** One array element as a record; an element that is no object still makes its (empty) row. */
+/** Marks a name cut to its limit. */
+const CUT_MARK = '…';
+
+/**
+ * One array element as a record; an element that is no object still makes its (empty) row. A
+ * name or a description longer than any product's is cut here, before a row lays it out or the
+ * detail parses its markup.
+ */
 export function toSearchRecord(element: unknown): SearchResultRecord {
   const member = (name: keyof SearchResultRecord) => (isObject(element) ? text(element[name]) : '');
   return {
-    name: member('name'),
+    name: cutText(member('name'), MAX_HIT_NAME_CHARS, CUT_MARK),
     discount_price: member('discount_price'),
     price: member('price'),
-    description: member('description'),
+    description: cutText(member('description'), MAX_HIT_DESCRIPTION_CHARS),
     image_path: member('image_path'),
   };
 }
 
-/** Reads the body of a search response. */
+/** Reads the body of a search response; hits past MAX_SEARCH_HITS are left out. */
 export function readSearchAnswer(body: string): SearchAnswer {
   const parsed = parseJson(body);
   if (parsed === undefined) return { kind: 'unreadable' };
   if (isNoHit(parsed)) return { kind: 'noHits' };
-  return { kind: 'hits', records: Array.isArray(parsed) ? parsed.map(toSearchRecord) : [] };
+  if (!Array.isArray(parsed)) return { kind: 'hits', records: [] };
+  return { kind: 'hits', records: parsed.slice(0, MAX_SEARCH_HITS).map(toSearchRecord) };
 }
