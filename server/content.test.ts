@@ -13,6 +13,24 @@ async function catalogList(): Promise<CatalogListEntry[]> {
   return (await res.json()) as CatalogListEntry[];
 }
 
+describe('every answer', () => {
+  it.each([
+    ['GET', CONTENT_PATHS.catalogList, 200],
+    ['GET', `${CONTENT_PATHS.search}?terms=kava&count=1&page=1`, 200],
+    ['GET', '/ajax/services/feed/load?v=1.0&q=x&callback=korvanaNews1', 200],
+    ['GET', '/tiles/0/0/0.png', 200],
+    ['GET', '/', 200],
+    ['GET', '/ni-take-strani', 404],
+    ['POST', CONTENT_PATHS.catalogList, 405],
+    ['OPTIONS', CONTENT_PATHS.productMail, 204],
+    ['GET', '/__control/outbox', 403],
+  ])('%s %s (%i) forbids sniffing its type', async (method, target, status) => {
+    const res = await rawRequest(server().url, target, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('catalogue list', () => {
   it('is a JSON array of entries whose every field is text', async () => {
     const res = await fetch(`${server().url}${CONTENT_PATHS.catalogList}`);

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_LOAD_PATH, type FeedAnswer } from '../src/content/types';
-import { DEFAULT_ENTRY_COUNT } from './feedService';
+import { DEFAULT_ENTRY_COUNT, MAX_CALLBACK_LENGTH } from './feedService';
 import { rawRequest, useDemoServer } from './testClient';
 
 const server = useDemoServer();
@@ -10,16 +10,16 @@ const LJUBLJANA = '/aktualno/novice?tag=2:Ljubljana&format=feed&type=rss/';
 const MARIBOR = '/aktualno/novice?tag=3:Maribor&format=feed&type=rss/';
 
 function feedUrl(q: string, extra: Record<string, string> = {}): string {
-  const query = new URLSearchParams({ v: '1.0', num: '10', callback: 'cb', ...extra, q });
+  const query = new URLSearchParams({ v: '1.0', num: '10', callback: 'korvanaNews1', ...extra, q });
   return `${server().url}${FEED_LOAD_PATH}?${query}`;
 }
 
-/** The record inside "cb(...)", read as text as the app reads it. */
+/** The record inside "korvanaNews1(...)", read as text as the app reads it. */
 async function load(q: string, extra: Record<string, string> = {}): Promise<FeedAnswer> {
   const res = await fetch(feedUrl(q, extra));
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
-  const match = /^cb\(([\s\S]*)\)$/.exec(await res.text());
+  const match = /^korvanaNews1\(([\s\S]*)\)$/.exec(await res.text());
   expect(match).not.toBeNull();
   return JSON.parse(match?.[1] ?? '') as FeedAnswer;
 }
@@ -124,16 +124,31 @@ describe('feed service', () => {
     'document.write',
     'a.b.c',
     'cb\u2028',
+    'eval',
+    'open',
+    'importScripts',
+    'jQuery1910_123',
+    'korvanaNews',
+    'korvanaNews0',
+    'korvanaNews01',
+    'korvanaNews1.x',
+    'korvanaNews1;alert',
+    'xkorvanaNews1',
+    `korvanaNews${'1'.repeat(MAX_CALLBACK_LENGTH)}`,
+    'c'.repeat(5000),
   ])('refuses the callback %j', async (callback) => {
     const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
     expect(res.status).toBe(400);
   });
 
-  it.each(['jQuery1910_123', '$cb', '_'])('accepts the callback %j', async (callback) => {
-    const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
-    expect(res.status).toBe(200);
-    expect((await res.text()).startsWith(`${callback}(`)).toBe(true);
-  });
+  it.each(['korvanaNews1', 'korvanaNews42', 'korvanaNews'.padEnd(MAX_CALLBACK_LENGTH, '9')])(
+    'accepts the callback %j',
+    async (callback) => {
+      const res = await fetch(feedUrl(`${server().url}${LJUBLJANA}`, { callback }));
+      expect(res.status).toBe(200);
+      expect((await res.text()).startsWith(`${callback}(`)).toBe(true);
+    },
+  );
 });
 
 describe('web site', () => {

@@ -3,17 +3,28 @@
  * optionally wrapped as `callback(JSON)` (the script-answer mode). It reads only feeds of its
  * own web site, and those in-process: it never fetches an address a request names.
  */
-import { FEED_LOAD_PATH, type FeedAnswer, type FeedEntry } from '../src/content/types';
+import {
+  FEED_CALLBACK_PREFIX,
+  FEED_LOAD_PATH,
+  type FeedAnswer,
+  type FeedEntry,
+} from '../src/content/types';
 import { NEWS, type NewsItem } from './data/news';
 import { NEWS_PATH, articleUrl, feedStore, feedTitle, rssDate, storeNewsUrl } from './newsFeeds';
 import { JSON_TYPE, SCRIPT_TYPE, reply, textReply } from './Reply';
 import type { Route } from './Route';
 
 /**
- * A plain JavaScript identifier. Anything else could run as script: a dotted name such as
- * `document.write` calls into the page that loads the answer.
+ * The app's own callback names only: its prefix and a count. Any other name could call into
+ * the page that loads the answer as a script (`document.write`, `eval`, `open`, `importScripts`
+ * in a worker), and a long one would only fill the answer.
  */
-export const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*$/;
+export const MAX_CALLBACK_LENGTH = 32;
+const CALLBACK_PATTERN = new RegExp(`^${FEED_CALLBACK_PREFIX}[1-9][0-9]*$`);
+
+export function isCallbackName(name: string): boolean {
+  return name.length <= MAX_CALLBACK_LENGTH && CALLBACK_PATTERN.test(name);
+}
 /** Entries when `num` is missing or not a positive whole number (the service's default). */
 export const DEFAULT_ENTRY_COUNT = 4;
 export const MAX_ENTRY_COUNT = 100;
@@ -84,7 +95,7 @@ export function feedServiceRoute(): Route {
     path: FEED_LOAD_PATH,
     async handle({ query, origin }) {
       const callback = query.get('callback');
-      if (callback !== null && !CALLBACK_PATTERN.test(callback)) {
+      if (callback !== null && !isCallbackName(callback)) {
         return textReply(400, 'Invalid callback name');
       }
       // Only the configured address: a request's Host header is the client's to choose, and

@@ -63,6 +63,12 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Headers': 'Content-Type',
 };
 
+/**
+ * On every answer: each is read only as the type it declares, so a product name or a feed
+ * text can never make a browser take a JSON or text answer for a page or a script.
+ */
+const NO_SNIFFING = { 'X-Content-Type-Options': 'nosniff' };
+
 /** Neither JSON nor well-formed XML, for the "not-json" and "not-xml" faults. */
 const GARBAGE_BODY = '<?xml version="1.0"?><answer><unclosed>{"status": "ok"';
 
@@ -78,6 +84,7 @@ function send(res: ServerResponse, method: string, answer: Reply, cors = true): 
   const headers: Record<string, string | number> = {
     ...(cors ? CORS_HEADERS : {}),
     ...answer.headers,
+    ...NO_SNIFFING,
   };
   if (answer.status !== 304 && answer.status !== 204)
     headers['Content-Length'] = answer.body.length;
@@ -91,6 +98,7 @@ function sendTruncated(res: ServerResponse, answer: Reply): void {
   res.writeHead(answer.status, {
     ...CORS_HEADERS,
     ...answer.headers,
+    ...NO_SNIFFING,
     'Content-Length': declared,
   });
   res.write(answer.body.subarray(0, Math.floor(declared / 2) - 1), () => res.socket?.destroy());

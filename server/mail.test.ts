@@ -88,6 +88,26 @@ describe('mail services', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it.each(['\r\nBcc: x@y.si', '\n', '\r', '\0'])(
+    'refuses a product name holding %j: it becomes a mail header',
+    async (cut) => {
+      await control(server(), 'reset');
+      const fields = { ...PRODUCT_MAIL, product_name: `Kava${cut}Zlato` };
+      const res = await postForm(server().url, CONTENT_PATHS.productMail, fields);
+      expect(res.status).toBe(400);
+      expect(await outbox()).toEqual([]);
+    },
+  );
+
+  it('keeps line breaks in the texts that go into the body', async () => {
+    await control(server(), 'reset');
+    const product = { ...PRODUCT_MAIL, info: 'Mleta kava\r\niz arabice', price: '1,99\n' };
+    const list = { ...LIST_MAIL, content: '<table>\r\n<tr><td>Mleko</td></tr>\n</table>' };
+    expect((await postForm(server().url, CONTENT_PATHS.productMail, product)).status).toBe(200);
+    expect((await postForm(server().url, CONTENT_PATHS.listMail, list)).status).toBe(200);
+    expect((await outbox()).map((mail) => mail.fields)).toEqual([product, list]);
+  });
+
   it('keeps empty texts other than the recipient, and refuses GET and oversized bodies', async () => {
     await control(server(), 'reset');
     const empty = { ...PRODUCT_MAIL, info: '', price: '' };
@@ -117,6 +137,39 @@ describe('mail services', () => {
       // the operator's reset empties the outbox and lifts the limit
       await control(own, 'reset');
       expect((await send()).status).toBe(200);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the outbox quota', () => {
+  it('takes exactly the mails that fit when they arrive together', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-outbox-'));
+    const quota = 500;
+    const held = 490;
+    for (let i = 0; i < held; i++) {
+      const file = `20260101T000000000Z-1-${String(i).padStart(6, '0')}-list.json`;
+      const mail = { file, endpoint: 'list', fields: LIST_MAIL, receivedAt: '2026-01-01' };
+      fs.writeFileSync(path.join(dir, file), JSON.stringify(mail));
+    }
+    const own = await startDemoServer({
+      port: 0,
+      outboxDir: dir,
+      mail: { rate: { requests: 1000, windowMs: 60_000 }, outboxQuota: quota },
+    });
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const res = await postForm(own.url, CONTENT_PATHS.listMail, LIST_MAIL);
+          await res.arrayBuffer();
+          return res.status;
+        }),
+      );
+      expect(statuses.filter((status) => status === 200)).toHaveLength(quota - held);
+      expect(statuses.filter((status) => status === 507)).toHaveLength(30 - (quota - held));
+      expect(fs.readdirSync(dir)).toHaveLength(quota);
     } finally {
       await own.close();
       fs.rmSync(dir, { recursive: true, force: true });

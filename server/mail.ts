@@ -15,6 +15,8 @@ interface MailService {
   fields: readonly string[];
   /** The field holding the recipient. */
   recipient: string;
+  /** Fields that become mail headers (recipient, subject): one line each. */
+  headerFields: readonly string[];
 }
 
 export const MAIL_SERVICES: readonly MailService[] = [
@@ -23,14 +25,27 @@ export const MAIL_SERVICES: readonly MailService[] = [
     path: CONTENT_PATHS.productMail,
     fields: ['mail', 'image', 'product_name', 'info', 'price'],
     recipient: 'mail',
+    headerFields: ['mail', 'product_name'],
   },
   {
     endpoint: 'list',
     path: CONTENT_PATHS.listMail,
     fields: ['user_mail', 'content'],
     recipient: 'user_mail',
+    headerFields: ['user_mail'],
   },
 ];
+
+/**
+ * A line break (or a NUL, which ends a header early in many mail programs) in a field that
+ * becomes a mail header would let the sender add headers of its own: `Bcc:`, a second body.
+ */
+const HEADER_BREAK = /[\r\n\0]/;
+
+/** The first header-bound field holding a line break, if any. */
+function refusedField(service: MailService, fields: Record<string, string>): string | undefined {
+  return service.headerFields.find((name) => HEADER_BREAK.test(fields[name] ?? ''));
+}
 
 /**
  * One address, local part and domain with a dot; no blanks, commas, line breaks or other
@@ -107,8 +122,10 @@ function mailRoute(
       if (!RECIPIENT.test(fields[service.recipient] ?? '')) {
         return textReply(400, 'Invalid recipient address');
       }
-      if ((await outbox.count()) >= quota) return textReply(507, 'The outbox is full');
-      const mail = await outbox.write(service.endpoint, fields);
+      const refused = refusedField(service, fields);
+      if (refused !== undefined) return textReply(400, `Line break in field: ${refused}`);
+      const mail = await outbox.add(service.endpoint, fields, quota);
+      if (mail === null) return textReply(507, 'The outbox is full');
       return jsonReply({ status: 'sent', file: mail.file });
     },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawTile, parseTilePath } from './mapTiles';
+import type { IncomingMessage } from 'node:http';
+import { TileCache, drawTile, mapTileRoutes, parseTilePath } from './mapTiles';
 
 describe('the drawn map tiles', () => {
   it.each([
@@ -18,5 +19,30 @@ describe('the drawn map tiles', () => {
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect(png.readUInt32BE(16)).toBe(256);
     expect(drawTile(17707, 11554).equals(png)).toBe(true);
+  });
+
+  it('keeps at most its capacity of drawn tiles, dropping the one unused longest', async () => {
+    const cache = new TileCache(3);
+    const [route] = mapTileRoutes(cache);
+    const get = (x: number) =>
+      route!.handle({
+        req: {} as IncomingMessage,
+        method: 'GET',
+        path: `/tiles/19/${x}/0.png`,
+        query: new URLSearchParams(),
+        origin: '',
+      });
+    for (const x of [1, 2, 3]) expect((await get(x)).status).toBe(200);
+    await get(1);
+    await get(4);
+    expect(cache.size).toBe(3);
+    expect(['1/0', '2/0', '3/0', '4/0'].map((key) => cache.get(key) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    // A tile drawn again after it was dropped is the same picture.
+    expect((await get(2)).body.equals(drawTile(2, 0))).toBe(true);
   });
 });

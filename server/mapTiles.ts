@@ -78,9 +78,45 @@ export function tileTemplate(origin: string): string {
   return `${origin}${TILES_PREFIX}{z}/{x}/{y}.png`;
 }
 
-export function mapTileRoutes(): Route[] {
+/**
+ * Drawn tiles kept: far more than a map screen shows at one zoom (about 20) and a walk across
+ * the town needs, about 5 MB. A client asking for tile after tile would otherwise grow the
+ * server without end.
+ */
+export const MAX_CACHED_TILES = 1_000;
+
+/** The tiles used last, at most `capacity` of them; the one unused longest goes first. */
+export class TileCache {
+  private readonly tiles = new Map<string, Buffer>();
+
+  constructor(private readonly capacity = MAX_CACHED_TILES) {}
+
+  get size(): number {
+    return this.tiles.size;
+  }
+
+  get(key: string): Buffer | undefined {
+    const png = this.tiles.get(key);
+    if (png !== undefined) {
+      // A Map keeps insertion order: moved to the end, it is the last to be dropped.
+      this.tiles.delete(key);
+      this.tiles.set(key, png);
+    }
+    return png;
+  }
+
+  set(key: string, png: Buffer): void {
+    this.tiles.delete(key);
+    this.tiles.set(key, png);
+    for (const oldest of this.tiles.keys()) {
+      if (this.tiles.size <= this.capacity) break;
+      this.tiles.delete(oldest);
+    }
+  }
+}
+
+export function mapTileRoutes(cache = new TileCache()): Route[] {
   // The pattern does not depend on the zoom, so one drawing serves every tile at a position.
-  const cache = new Map<string, Buffer>();
   return [
     {
       methods: ['GET'],

@@ -19,6 +19,10 @@ const MAIL_FILE = /^\d{8}T\d{9}Z-\d+-\d{6}-(mail|list)\.json$/;
 
 export class Outbox {
   private sequence = 0;
+  /** Mails whose slot is taken and whose file may not be in the folder yet. */
+  private readonly writing = new Set<string>();
+  /** Slots are taken one at a time, each after the folder has been counted. */
+  private taking: Promise<unknown> = Promise.resolve();
 
   constructor(readonly dir: string) {}
 
@@ -26,22 +30,63 @@ export class Outbox {
     await fs.mkdir(this.dir, { recursive: true });
   }
 
-  async write(endpoint: MailEndpoint, fields: Record<string, string>): Promise<OutboxMail> {
-    const receivedAt = new Date().toISOString();
-    const stamp = receivedAt.replace(/[-:.]/g, '');
-    for (;;) {
-      this.sequence += 1;
-      const file = `${stamp}-${process.pid}-${String(this.sequence).padStart(6, '0')}-${endpoint}.json`;
-      const mail: OutboxMail = { file, endpoint, fields, receivedAt };
-      try {
-        await fs.writeFile(path.join(this.dir, file), `${JSON.stringify(mail, null, 2)}\n`, {
-          flag: 'wx',
-        });
-        return mail;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  /**
+   * Writes one mail when the outbox holds fewer than `quota`, else null. The slot is taken
+   * before the file is written: mails arriving together would otherwise all count the same
+   * folder and all fit.
+   */
+  async add(
+    endpoint: MailEndpoint,
+    fields: Record<string, string>,
+    quota: number,
+  ): Promise<OutboxMail | null> {
+    let file = await this.takeSlot(endpoint, quota);
+    if (file === null) return null;
+    try {
+      for (;;) {
+        try {
+          return await this.write(file, endpoint, fields);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+          // A name some other writer took: the slot stays ours under a new name.
+          this.writing.delete(file);
+          file = this.newFileName(endpoint);
+          this.writing.add(file);
+        }
       }
+    } finally {
+      this.writing.delete(file);
     }
+  }
+
+  private takeSlot(endpoint: MailEndpoint, quota: number): Promise<string | null> {
+    const taken = this.taking.then(async () => {
+      const held = new Set([...(await this.files()), ...this.writing]);
+      if (held.size >= quota) return null;
+      const file = this.newFileName(endpoint);
+      this.writing.add(file);
+      return file;
+    });
+    this.taking = taken.catch(() => undefined);
+    return taken;
+  }
+
+  private newFileName(endpoint: MailEndpoint): string {
+    const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+    this.sequence += 1;
+    return `${stamp}-${process.pid}-${String(this.sequence).padStart(6, '0')}-${endpoint}.json`;
+  }
+
+  private async write(
+    file: string,
+    endpoint: MailEndpoint,
+    fields: Record<string, string>,
+  ): Promise<OutboxMail> {
+    const mail: OutboxMail = { file, endpoint, fields, receivedAt: new Date().toISOString() };
+    await fs.writeFile(path.join(this.dir, file), `${JSON.stringify(mail, null, 2)}\n`, {
+      flag: 'wx',
+    });
+    return mail;
   }
 
   private async files(): Promise<string[]> {

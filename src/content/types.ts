@@ -82,3 +82,9 @@ export const DATA_PATHS = {
 
 /** The feed service's load operation, relative to the feed service's address. */
 export const FEED_LOAD_PATH = '/ajax/services/feed/load';
+
+/**
+ * The app names each feed request's callback this prefix and a running count, so an answer
+ * meant for another request is told apart.
+ */
+export const FEED_CALLBACK_PREFIX = 'korvanaNews';

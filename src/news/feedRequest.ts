@@ -1,5 +1,5 @@
 import { queryString } from '../content/percentEncode';
-import { FEED_LOAD_PATH } from '../content/types';
+import { FEED_CALLBACK_PREFIX, FEED_LOAD_PATH } from '../content/types';
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import { FEED_SERVICE_URL, SITE_URL } from '../shell/settings';
@@ -21,12 +21,11 @@ const FEED_QUERY: Record<NewsStore, string> = {
 const FEED_API_VERSION = '1.0';
 
 /** Every request names its own callback, so an answer meant for another is refused. */
-const CALLBACK_PREFIX = 'korvanaNews';
 let callbacksNamed = 0;
 
 export function nextCallbackName(): string {
   callbacksNamed += 1;
-  return `${CALLBACK_PREFIX}${callbacksNamed}`;
+  return `${FEED_CALLBACK_PREFIX}${callbacksNamed}`;
 }
 
 export function feedAddress(store: NewsStore): string {
