@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { settingsProblems, tileOrigin } from './scripts/buildSettings';
 import { installableApp } from './scripts/installableApp';
 
 /**
@@ -13,13 +14,10 @@ export default defineConfig(({ command, mode }) => {
         'KORVANA_CONTENT_URL=https://content.example.si npm run build (npm start sets it to the demo server).',
     );
   }
-  // An address without its scheme would build, and every request would then go to the app's
-  // own origin; the policy would also leave that server out.
-  for (const name of ['KORVANA_CONTENT_URL', 'KORVANA_SITE_URL', 'KORVANA_FEED_URL']) {
-    if (env[name] && !/^https?:$/.test(protocol(env[name]))) {
-      throw new Error(`${name} must be an http or https address, got "${env[name]}"`);
-    }
-  }
+  // The addresses become request prefixes, policy sources and `_headers` lines: anything but a
+  // plain address stops the build (scripts/buildSettings.ts).
+  const problems = settingsProblems(env);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return {
     base: './',
     envPrefix: 'KORVANA_',
@@ -38,14 +36,6 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('KORVANA_') && value) out[key] = value;
   }
   return out;
-}
-
-function protocol(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
-  }
 }
 
 function origin(url: string | undefined): string | null {
@@ -114,9 +104,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
  * template). A "{s}" subdomain placeholder becomes the policy's subdomain wildcard.
  */
 function mapTileOrigin(env: Record<string, string>): string {
-  const template = env.KORVANA_MAP_TILES?.trim() || 'https://tile.openstreetmap.org/';
-  const match = /^(https?:\/\/[^/?#]+)/i.exec(template);
-  return match?.[1] ? match[1].replace('{s}.', '*.') : '';
+  return tileOrigin(env.KORVANA_MAP_TILES);
 }
 
 /**

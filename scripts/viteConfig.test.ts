@@ -86,4 +86,16 @@ describe('the build settings', () => {
       expect(resolve).toThrow(/must be an http or https address/);
     },
   );
+
+  it.each([
+    ['KORVANA_MAP_TILES', 'https://t.example.si; object-src *; base-uri */{z}/{x}/{y}.png'],
+    ['KORVANA_MAP_TILES', 'https://t.example.si\nSet-Cookie: a=1/{z}/{x}/{y}.png'],
+    ['KORVANA_SITE_URL', 'https://www.example.si;script-src *'],
+    ['KORVANA_FEED_URL', 'https://feed.example.si\r\nSet-Cookie: a=1'],
+    ['KORVANA_FACEBOOK_APP_ID', '1&redirect_uri=https://evil.example'],
+  ])('refuse %s %j: it would write into the policy, the headers or an address', (name, value) => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    process.env[name] = value;
+    expect(resolve).toThrow(new RegExp(name));
+  });
 });
