@@ -72,6 +72,9 @@ function pluginDoubles() {
   };
 }
 
+/** Where the Android shell serves the app. */
+const APP_ORIGIN = 'https://localhost';
+
 let doubles: ReturnType<typeof pluginDoubles>;
 let opened: string[];
 
@@ -80,6 +83,7 @@ function makeBridge(readyAfter?: Promise<unknown>, connection?: { effectiveType?
     readyAfter,
     openSystemUrl: (url) => opened.push(url),
     connection: () => connection,
+    appOrigin: APP_ORIGIN,
   });
 }
 
@@ -217,6 +221,33 @@ describe('calls', () => {
       'Browser.open https://www.korvana.si/novica',
     ]);
     expect(opened).toEqual(['maps:daddr=46.05,14.5']);
+  });
+
+  it.each([
+    'https://localhost/index.html',
+    'https://localhost',
+    'http://localhost/assets/terms.txt',
+    'https://LOCALHOST:443/#/x',
+    'https://localhost:8080/',
+  ])('hands no address on the app’s own host on, neither to a layer nor the system: %s', (url) => {
+    const bridge = makeBridge();
+    expect(bridge.openExternal(url)).toBe(false);
+    expect(bridge.openInAppBrowser(url, '')).toBe(false);
+    expect(opened).toEqual([]);
+    expect(doubles.calls.filter((call) => call.startsWith('Browser'))).toEqual([]);
+  });
+
+  it('hands addresses off the app’s host on: other hosts, mail, phone, maps', () => {
+    const bridge = makeBridge();
+    const urls = [
+      'https://localhost.korvana.si/',
+      'https://www.korvana.si/localhost',
+      'mailto:info@korvana.si',
+      'tel:+38615852400',
+      'maps:daddr=46.05,14.5',
+    ];
+    for (const url of urls) expect(bridge.openExternal(url)).toBe(true);
+    expect(opened).toEqual(urls);
   });
 
   it('answers the one position request with exactly one completion', async () => {

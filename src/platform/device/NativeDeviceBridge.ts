@@ -21,12 +21,14 @@
  *   option, so the options are not used); should the plugin fail, the address goes to the
  *   system instead.
  * - Hand-off to the system: the shell's URL opening (a navigation away from the app, which the
- *   shell gives to the system's matching application).
+ *   shell gives to the system's matching application). Only addresses off the app's own host:
+ *   the shell opens one on its host (https://localhost/…) inside the app's web view, where it
+ *   would replace the app's screen, so such an address is refused by both calls.
  * No plugin failure reaches a caller.
  */
 import type { Handle } from '../Handle';
 import { after } from '../timers';
-import { allowedProtocol } from './addresses';
+import { allowedProtocol, isOnAppHost } from './addresses';
 import type { DeviceBridge, NetworkType } from './DeviceBridge';
 import { showDialog } from './dialogs';
 import { networkTypeOf, type ConnectionInfo } from './networkType';
@@ -82,6 +84,8 @@ export interface NativeBridgeOptions {
   openSystemUrl?: (url: string) => void;
   /** The web view's view of the connection, to grade a cellular one. */
   connection?: () => ConnectionInfo | undefined;
+  /** Where the shell serves the app from; the page's own origin unless told. */
+  appOrigin?: string;
 }
 
 type SignalName = 'deviceReady' | 'backKey' | 'resume' | 'offline' | 'orientationChange';
@@ -90,6 +94,7 @@ export class NativeDeviceBridge implements DeviceBridge {
   private readonly signals = new EventTarget();
   private readonly openSystemUrl: (url: string) => void;
   private readonly connection: () => ConnectionInfo | undefined;
+  private readonly appOrigin: string;
   private status: ConnectionStatus | undefined;
   private orientation: string | undefined;
   private ready = false;
@@ -100,6 +105,7 @@ export class NativeDeviceBridge implements DeviceBridge {
   ) {
     this.openSystemUrl = options.openSystemUrl ?? openByNavigation;
     this.connection = options.connection ?? webViewConnection;
+    this.appOrigin = options.appOrigin ?? location.origin;
     const firstStatus = attempt(() => plugins.Network.getStatus()).then(
       (status) => {
         this.status ??= status;
@@ -193,15 +199,20 @@ export class NativeDeviceBridge implements DeviceBridge {
   }
 
   openInAppBrowser(url: string, _options: string): boolean {
-    if (allowedProtocol(url) === null) return false;
+    if (!this.mayLeave(url)) return false;
     attempt(() => this.plugins.Browser.open({ url })).catch(() => this.openSystemUrl(url));
     return true;
   }
 
   openExternal(url: string): boolean {
-    if (allowedProtocol(url) === null) return false;
+    if (!this.mayLeave(url)) return false;
     this.openSystemUrl(url);
     return true;
+  }
+
+  /** An address the app may hand on: of an allowed kind, and not one of its own pages. */
+  private mayLeave(url: string): boolean {
+    return allowedProtocol(url) !== null && !isOnAppHost(url, this.appOrigin);
   }
 
   private subscribe(add: () => Promise<ListenerHandle>): void {

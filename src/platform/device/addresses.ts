@@ -25,3 +25,21 @@ export function allowedProtocol(url: string): AllowedProtocol | null {
 export function isAllowedAddress(url: string): boolean {
   return allowedProtocol(url) !== null;
 }
+
+/**
+ * Whether `url` is a web address on the app's own host (`appOrigin`, such as the native shell's
+ * "https://localhost"), whatever its scheme or port. The shell loads such an address inside its
+ * own web view, in place of the app, instead of giving it to the system.
+ */
+export function isOnAppHost(url: string, appOrigin: string): boolean {
+  let address: URL;
+  let app: URL;
+  try {
+    address = new URL(url);
+    app = new URL(appOrigin);
+  } catch {
+    return false;
+  }
+  const web = address.protocol === 'http:' || address.protocol === 'https:';
+  return web && address.hostname === app.hostname;
+}
