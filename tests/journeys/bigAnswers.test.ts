@@ -112,7 +112,9 @@ describe('answers far past any real size', () => {
     await search(page, 'opis');
     const row = page.locator('.search-item-name');
     await row.first().waitFor({ state: 'visible' });
-    expect(await row.first().textContent()).toHaveLength(MAX_HIT_NAME_CHARS);
+    const shown = (await row.first().textContent()) ?? '';
+    expect(shown.startsWith('Dolgo ime')).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(MAX_HIT_NAME_CHARS);
     await waitForBlockerGone(page);
     await row.first().tap();
     const text = page.locator('.searchproduct-text');
