@@ -27,10 +27,10 @@ const LINE_SEPARATOR = 0x2028;
 const PARAGRAPH_SEPARATOR = 0x2029;
 
 /**
- * Where the call starts: past the blanks and the comments that feed services put before it
- * (an empty block comment right before the name, a `// API callback` line), or -1 when something there is not one.
- * A line comment must end in a line break of JSON's blanks: a script also ends it at U+2028 or
- * U+2029, so text after one of those would be code to a script and is refused here.
+ * Where the call starts: past the blanks and the comments that feed services put before it (an
+ * empty block comment right before the name, a `// API callback` line), or -1 when something
+ * there is neither. A line comment must end in a line break of JSON's blanks: a script also
+ * ends it at U+2028 or U+2029, so text after one of those would be code to a script.
  */
 function callStart(text: string): number {
   let at = 0;

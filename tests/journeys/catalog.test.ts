@@ -146,11 +146,19 @@ const NO_TURN_WAIT_MS = 600;
 /** The missing thumbnail of page 1 (the placeholder's case) is the only file that may fail. */
 const MISSING_THUMBNAIL = `${DATA}/products_thumbs/potica-orehova.jpg`;
 
-/** Paths of the answers with an error status, and the console errors other than theirs. */
+/**
+ * Paths of the answers with an error status, and the console errors other than theirs. A
+ * picture's error answer from another origin marked nosniff never reaches the page: the browser
+ * blocks it (ORB) and reports the request as failed instead.
+ */
 function watchFailures(page: Page, errors: string[]) {
   const failed: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(new URL(r.url()).pathname);
+  });
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText === 'net::ERR_BLOCKED_BY_ORB')
+      failed.push(new URL(r.url()).pathname);
   });
   return {
     failed: () => [...new Set(failed)],
