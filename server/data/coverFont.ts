@@ -7,16 +7,22 @@
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import opentype, { type Font, type Glyph, type PathCommand } from 'opentype.js';
+import type { Font, Glyph, PathCommand } from 'opentype.js';
 import type { Canvas, Colour } from './canvas';
 
 const FONT_FILE = 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
+const require = createRequire(import.meta.url);
+/**
+ * The library's CommonJS build, by Node's own require: an import would give its named exports
+ * under one module loader and only a default one under another (tsx, Vite's runner).
+ */
+const opentype = require('opentype.js') as typeof import('opentype.js');
 
 let font: Font | undefined;
 
 function coverFont(): Font {
   if (font === undefined) {
-    const file = fs.readFileSync(createRequire(import.meta.url).resolve(FONT_FILE));
+    const file = fs.readFileSync(require.resolve(FONT_FILE));
     font = opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
   }
   return font;

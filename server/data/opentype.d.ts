@@ -25,7 +25,5 @@ declare module 'opentype.js' {
     getKerningValue(left: Glyph, right: Glyph): number;
   }
 
-  /** The package is CommonJS: Node's ES modules see its exports on the default one alone. */
-  const opentype: { parse(buffer: ArrayBuffer): Font };
-  export default opentype;
+  export function parse(buffer: ArrayBuffer): Font;
 }
