@@ -20,193 +20,38 @@ const BONUS_SHARE = 0.1;
  * Each kind of product in its sizes, with the regular price of a middling brand for that size,
  * in cents: 150 g of chips costs what chips cost, not what pumpkin-seed oil does.
  */
+// prettier-ignore
 const GOODS: readonly { noun: string; sizes: readonly (readonly [string, number])[] }[] = [
-  {
-    noun: 'Testenine polžki',
-    sizes: [
-      ['500 g', 119],
-      ['1 kg', 209],
-    ],
-  },
-  {
-    noun: 'Riž dolgozrnati',
-    sizes: [
-      ['1 kg', 219],
-      ['500 g', 129],
-    ],
-  },
-  {
-    noun: 'Moka pšenična T-500',
-    sizes: [
-      ['1 kg', 99],
-      ['5 kg', 449],
-    ],
-  },
-  {
-    noun: 'Olje sončnično',
-    sizes: [
-      ['1 l', 259],
-      ['2 l', 489],
-    ],
-  },
-  {
-    noun: 'Olje bučno',
-    sizes: [
-      ['0,5 l', 899],
-      ['1 l', 1599],
-    ],
-  },
+  { noun: 'Testenine polžki', sizes: [['500 g', 119], ['1 kg', 209]] },
+  { noun: 'Riž dolgozrnati', sizes: [['1 kg', 219], ['500 g', 129]] },
+  { noun: 'Moka pšenična T-500', sizes: [['1 kg', 99], ['5 kg', 449]] },
+  { noun: 'Olje sončnično', sizes: [['1 l', 259], ['2 l', 489]] },
+  { noun: 'Olje bučno', sizes: [['0,5 l', 899], ['1 l', 1599]] },
   { noun: 'Kis jabolčni', sizes: [['1 l', 129]] },
   { noun: 'Sladkor kristal', sizes: [['1 kg', 119]] },
-  {
-    noun: 'Sol morska',
-    sizes: [
-      ['1 kg', 89],
-      ['500 g', 59],
-    ],
-  },
-  {
-    noun: 'Paradižnikova mezga',
-    sizes: [
-      ['500 g', 119],
-      ['3 × 200 g', 169],
-    ],
-  },
-  {
-    noun: 'Fižol rjavi',
-    sizes: [
-      ['400 g', 99],
-      ['800 g', 179],
-    ],
-  },
-  {
-    noun: 'Grah zamrznjeni',
-    sizes: [
-      ['450 g', 149],
-      ['1 kg', 279],
-    ],
-  },
-  {
-    noun: 'Koruza sladka',
-    sizes: [
-      ['340 g', 129],
-      ['3 × 150 g', 219],
-    ],
-  },
-  {
-    noun: 'Juha goveja',
-    sizes: [
-      ['60 g', 109],
-      ['10 kock', 149],
-    ],
-  },
-  {
-    noun: 'Sir edamec',
-    sizes: [
-      ['250 g', 279],
-      ['400 g', 429],
-    ],
-  },
-  {
-    noun: 'Salama zimska',
-    sizes: [
-      ['100 g', 249],
-      ['300 g', 669],
-    ],
-  },
-  {
-    noun: 'Pašteta jetrna',
-    sizes: [
-      ['95 g', 69],
-      ['3 × 95 g', 189],
-    ],
-  },
+  { noun: 'Sol morska', sizes: [['1 kg', 89], ['500 g', 59]] },
+  { noun: 'Paradižnikova mezga', sizes: [['500 g', 119], ['3 × 200 g', 169]] },
+  { noun: 'Fižol rjavi', sizes: [['400 g', 99], ['800 g', 179]] },
+  { noun: 'Grah zamrznjeni', sizes: [['450 g', 149], ['1 kg', 279]] },
+  { noun: 'Koruza sladka', sizes: [['340 g', 129], ['3 × 150 g', 219]] },
+  { noun: 'Juha goveja', sizes: [['60 g', 109], ['10 kock', 149]] },
+  { noun: 'Sir edamec', sizes: [['250 g', 279], ['400 g', 429]] },
+  { noun: 'Salama zimska', sizes: [['100 g', 249], ['300 g', 669]] },
+  { noun: 'Pašteta jetrna', sizes: [['95 g', 69], ['3 × 95 g', 189]] },
   { noun: 'Sardine v olju', sizes: [['125 g', 149]] },
-  {
-    noun: 'Napolitanke lešnik',
-    sizes: [
-      ['250 g', 169],
-      ['500 g', 299],
-    ],
-  },
-  {
-    noun: 'Čips slani',
-    sizes: [
-      ['150 g', 179],
-      ['250 g', 269],
-    ],
-  },
-  {
-    noun: 'Arašidi praženi',
-    sizes: [
-      ['200 g', 199],
-      ['500 g', 429],
-    ],
-  },
-  {
-    noun: 'Voda mineralna',
-    sizes: [
-      ['1,5 l', 59],
-      ['6 × 1,5 l', 329],
-    ],
-  },
+  { noun: 'Napolitanke lešnik', sizes: [['250 g', 169], ['500 g', 299]] },
+  { noun: 'Čips slani', sizes: [['150 g', 179], ['250 g', 269]] },
+  { noun: 'Arašidi praženi', sizes: [['200 g', 199], ['500 g', 429]] },
+  { noun: 'Voda mineralna', sizes: [['1,5 l', 59], ['6 × 1,5 l', 329]] },
   { noun: 'Ledeni napitek breskev', sizes: [['1,5 l', 139]] },
-  {
-    noun: 'Jajca hlevska reja',
-    sizes: [
-      ['10 kos', 329],
-      ['6 kos', 209],
-    ],
-  },
-  {
-    noun: 'Kisla smetana',
-    sizes: [
-      ['200 g', 89],
-      ['500 g', 189],
-    ],
-  },
-  {
-    noun: 'Pomivalne tablete',
-    sizes: [
-      ['40 kos', 799],
-      ['80 kos', 1399],
-    ],
-  },
-  {
-    noun: 'Vrečke za smeti',
-    sizes: [
-      ['20 kos', 149],
-      ['35 l, 30 kos', 229],
-    ],
-  },
-  {
-    noun: 'Zobna pasta',
-    sizes: [
-      ['75 ml', 199],
-      ['2 × 75 ml', 349],
-    ],
-  },
-  {
-    noun: 'Gel za tuširanje',
-    sizes: [
-      ['250 ml', 229],
-      ['500 ml', 379],
-    ],
-  },
-  {
-    noun: 'Papirnate brisače',
-    sizes: [
-      ['2 roli', 249],
-      ['4 role', 449],
-    ],
-  },
-  {
-    noun: 'Hrana za mačke',
-    sizes: [
-      ['400 g', 149],
-      ['4 × 100 g', 229],
-    ],
-  },
+  { noun: 'Jajca hlevska reja', sizes: [['10 kos', 329], ['6 kos', 209]] },
+  { noun: 'Kisla smetana', sizes: [['200 g', 89], ['500 g', 189]] },
+  { noun: 'Pomivalne tablete', sizes: [['40 kos', 799], ['80 kos', 1399]] },
+  { noun: 'Vrečke za smeti', sizes: [['20 kos', 149], ['35 l, 30 kos', 229]] },
+  { noun: 'Zobna pasta', sizes: [['75 ml', 199], ['2 × 75 ml', 349]] },
+  { noun: 'Gel za tuširanje', sizes: [['250 ml', 229], ['500 ml', 379]] },
+  { noun: 'Papirnate brisače', sizes: [['2 roli', 249], ['4 role', 449]] },
+  { noun: 'Hrana za mačke', sizes: [['400 g', 149], ['4 × 100 g', 229]] },
 ];
 
 /** Each brand's price level against a middling one; the chain's own brand is the cheapest. */
