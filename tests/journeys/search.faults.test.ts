@@ -7,6 +7,7 @@ import {
   dismiss,
   openApp,
   outbox,
+  requestsTo,
   resetServer,
   setFault,
   useBrowser,
@@ -146,6 +147,8 @@ describe('the product mail when its answer goes wrong after the service took it'
     await dismiss(await dialogTitled(page, 'Stanje'));
     await page.locator('#share-email').waitFor({ state: 'visible' });
     expect(await dialogs(page).count()).toBe(0);
+    // A second mail would be on its way by now (the server logs a request as it arrives).
+    expect(await requestsTo(MAIL_PATH)).toHaveLength(1);
     expect((await outbox()).filter((m) => m.fields.mail === recipient)).toHaveLength(1);
     await context.close();
   });
