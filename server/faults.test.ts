@@ -66,6 +66,25 @@ describe('faults', () => {
     await expect(fetch(`${server().url}${LIST}`).then((res) => res.text())).rejects.toThrow();
   });
 
+  it('trickle sends the status at once and the body a byte at a time', async () => {
+    await setFault({ path: LIST, fault: 'trickle', ms: 40 });
+    const abort = new AbortController();
+    const res = await fetch(`${server().url}${LIST}`, { signal: abort.signal });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.byteLength).toBe(1);
+    const early = await Promise.race([
+      reader
+        .read()
+        .then(() => reader.read())
+        .then(() => 'more'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 20)),
+    ]);
+    expect(early).toBe('waiting');
+    abort.abort();
+  });
+
   it('hang never answers, and closing the server still ends promptly', async () => {
     const own = await startDemoServer({ port: 0, outboxDir: server().outboxDir });
     await control(own, 'faults', { path: LIST, fault: 'hang' });

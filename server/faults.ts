@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'not-json',
   'not-xml',
   'truncate',
+  'trickle',
   'reset',
   'hang',
 ] as const;
@@ -18,7 +19,7 @@ export interface Fault {
   /** Exact request path without query, or a prefix ending in "/". */
   path: string;
   fault: FaultKind;
-  /** delay: wait this long, then answer normally. */
+  /** delay: wait this long, then answer normally; trickle: the time between two bytes. */
   ms?: number;
   /** status: the status to answer with. */
   status?: number;
@@ -30,6 +31,8 @@ export interface Fault {
 
 /** Delay when a delay fault names no time. */
 export const DEFAULT_DELAY_MS = 1000;
+/** Time between two bytes when a trickle fault names none: a short answer takes seconds. */
+export const DEFAULT_TRICKLE_MS = 250;
 /** Longest delay accepted: longer waits are what "hang" is for. */
 const MAX_DELAY_MS = 10 * 60 * 1000;
 export const DEFAULT_FAULT_STATUS = 500;

@@ -21,7 +21,13 @@ import {
 } from './control';
 import { loadDemoData } from './demoData';
 import { feedServiceRoute } from './feedService';
-import { DEFAULT_DELAY_MS, DEFAULT_FAULT_STATUS, FaultTable, type Fault } from './faults';
+import {
+  DEFAULT_DELAY_MS,
+  DEFAULT_FAULT_STATUS,
+  DEFAULT_TRICKLE_MS,
+  FaultTable,
+  type Fault,
+} from './faults';
 import { mailRoutes, type MailLimits } from './mail';
 import { mapTileRoutes } from './mapTiles';
 import { Outbox } from './outbox';
@@ -173,6 +179,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  /** The status and headers at once, then the body a byte at a time, `ms` apart. */
+  async function sendTrickled(res: ServerResponse, answer: Reply, ms: number): Promise<void> {
+    let gone = false;
+    res.on('close', () => (gone = true));
+    res.writeHead(answer.status, {
+      ...CORS_HEADERS,
+      ...answer.headers,
+      'Content-Length': answer.body.length,
+    });
+    res.flushHeaders();
+    for (let at = 0; at < answer.body.length; at++) {
+      await wait(ms);
+      if (gone || closed) return;
+      res.write(answer.body.subarray(at, at + 1));
+    }
+    res.end();
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? '/';
     const requestPath = target.split('?', 1)[0] ?? target;
@@ -218,6 +242,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (closed) return;
     if (fault?.fault === 'truncate') {
       sendTruncated(res, normal);
+    } else if (fault?.fault === 'trickle') {
+      await sendTrickled(res, normal, fault.ms ?? DEFAULT_TRICKLE_MS);
     } else if (fault?.fault === 'not-json' || fault?.fault === 'not-xml') {
       send(res, method, withGarbage(normal, fault));
     } else {

@@ -3,13 +3,13 @@
  * feeds and one page per article. The pages are the site's own HTML.
  */
 import { NEWS, findArticle, type NewsItem, type Store } from './data/news';
+import { sitePage, slovenianDate } from './data/sitePages';
 import {
   NEWS_PATH,
   articleUrl,
   escapeXml as escapeHtml,
   feedStore,
   feedTitle,
-  rssDate,
   rssFeed,
 } from './newsFeeds';
 import { HTML_TYPE, notFound, reply, type Reply } from './Reply';
@@ -20,32 +20,20 @@ const RSS_TYPE = 'application/rss+xml; charset=utf-8';
 const STORES: readonly Store[] = ['Ljubljana', 'Maribor'];
 
 function page(title: string, body: string): Reply {
-  const html = [
-    '<!doctype html>',
-    '<html lang="sl">',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${escapeHtml(title)}</title>`,
-    '</head>',
-    '<body>',
-    '<header><a href="/">Korvana</a> · <a href="/aktualno/novice">Novice</a> · ',
-    `<a href="${CONTACT_PATH}">Pišite nam</a></header>`,
-    '<main>',
-    body,
-    '</main>',
-    '</body>',
-    '</html>',
-    '',
-  ].join('\n');
-  return reply(200, HTML_TYPE, html);
+  const links = { home: '/', news: NEWS_PATH, contact: CONTACT_PATH };
+  return reply(200, HTML_TYPE, sitePage(escapeHtml(title), body, links));
+}
+
+function dated(item: NewsItem): string {
+  return `<time datetime="${item.published}">${slovenianDate(item.published)}</time>`;
 }
 
 function newsList(origin: string, items: readonly NewsItem[]): string {
   const rows = items.map(
-    (item) => `<li><a href="${escapeHtml(articleUrl(origin, item))}">${item.title}</a></li>`,
+    (item) =>
+      `<li>${dated(item)}<a href="${escapeHtml(articleUrl(origin, item))}">${item.title}</a></li>`,
   );
-  return `<ul>\n${rows.join('\n')}\n</ul>`;
+  return `<ul class="news">\n${rows.join('\n')}\n</ul>`;
 }
 
 function homePage(origin: string): Reply {
@@ -80,7 +68,7 @@ function articlePage(item: NewsItem): Reply {
     item.title.replace(/<[^>]*>/g, ''),
     [
       `<article>\n<h1>${item.title}</h1>`,
-      `<p><time datetime="${item.published}">${rssDate(item.published)}</time> · ${escapeHtml(item.author)}</p>`,
+      `<p class="meta">${dated(item)} · ${escapeHtml(item.author)}</p>`,
       item.content,
       '</article>',
     ].join('\n'),
@@ -111,7 +99,7 @@ export function siteRoutes(): Route[] {
         const sections = STORES.map(
           (store) => `<h2>${escapeHtml(feedTitle(store))}</h2>\n${newsList(origin, NEWS[store])}`,
         );
-        return page('Novice – Korvana', sections.join('\n'));
+        return page('Novice – Korvana', ['<h1>Novice</h1>', ...sections].join('\n'));
       },
     },
     {

@@ -2,8 +2,8 @@
  * The sample catalogue covers, drawn as a chain's printed catalogue: the chain's name on its
  * red band, the catalogue's title, its validity and a few of its products with a price sticker.
  */
-import { drawCentred, fittingScale, lineHeight, textWidth } from './bitmapFont';
 import { Canvas, WHITE, dark, type Colour, type Rgba } from './canvas';
+import { CAP_HEIGHT, drawCentred, fittingSize, textWidth } from './coverFont';
 import { drawProductInto, type ProductLook } from './productArt';
 
 export type { Rgba } from './canvas';
@@ -12,28 +12,25 @@ const CHAIN_RED: Colour = [200, 30, 45];
 const STICKER_YELLOW: Colour = [250, 205, 40];
 const INK: Colour = [40, 40, 45];
 const CHAIN_NAME = 'KORVANA';
-/** Largest text scale, so words on a wide cover stay the size of a printed title. */
-const MAX_SCALE = 6;
+/** Line pitch of the title, in font sizes. */
+const LINE_PITCH = 1.12;
+/** The validity's size against the title's. */
+const DATE_SHARE = 0.42;
 
 export interface CoverText {
   title: string;
-  /** Such as "3.12.2026 - 6.1.2027". */
+  /** Such as "3. 12. 2026 – 6. 1. 2027". */
   validity: string;
-  /** Text of the price sticker, such as "-25%". */
+  /** Text of the price sticker, such as "−25 %". */
   sticker: string;
 }
 
-/** The `top` that centres a line's capitals (carons left above) on `middle`. */
-function glyphTop(middle: number, scale: number): number {
-  return middle - (lineHeight(scale) + 5 * scale) / 2;
-}
-
-/** The title split into lines that fit `width` at `scale`. */
-function wrapped(title: string, width: number, scale: number): string[] {
+/** The title split into lines that fit `width` at `size`. */
+function wrapped(title: string, width: number, size: number): string[] {
   const lines: string[] = [];
   for (const word of title.split(' ')) {
     const last = lines[lines.length - 1];
-    if (last !== undefined && textWidth(`${last} ${word}`, scale) <= width) {
+    if (last !== undefined && textWidth(`${last} ${word}`, size) <= width) {
       lines[lines.length - 1] = `${last} ${word}`;
     } else {
       lines.push(word);
@@ -56,10 +53,11 @@ export function drawCover(
 
   // The chain's band and name.
   const band = height * 0.2;
+  const strip = height * 0.02;
   canvas.rect(0, 0, width, band, CHAIN_RED);
-  canvas.rect(0, band, width, band + height * 0.02, STICKER_YELLOW);
-  const nameScale = Math.min(fittingScale(CHAIN_NAME, inner, MAX_SCALE + 2), Math.floor(band / 11));
-  drawCentred(canvas, CHAIN_NAME, centre, glyphTop(band / 2, nameScale), nameScale, WHITE);
+  canvas.rect(0, band, width, band + strip, STICKER_YELLOW);
+  const nameSize = fittingSize(CHAIN_NAME, inner, (band * 0.48) / CAP_HEIGHT);
+  drawCentred(canvas, CHAIN_NAME, centre, band / 2, nameSize, WHITE);
 
   // Products along the lower part, side by side, above the red footer.
   const footer = height * 0.06;
@@ -76,31 +74,34 @@ export function drawCover(
 
   // The title, on as many lines as it needs, then the validity: as large as fits above them.
   const title = text.title.toUpperCase();
-  const textTop = band + height * 0.05;
+  const textTop = band + strip + height * 0.04;
   const room = productTop - height * 0.03 - textTop;
-  let titleScale = Math.min(
-    MAX_SCALE,
-    ...title.split(' ').map((w) => fittingScale(w, inner, MAX_SCALE)),
+  const dateSize = (size: number) => fittingSize(text.validity, inner, size * DATE_SHARE);
+  const blockHeight = (size: number) =>
+    wrapped(title, inner, size).length * size * LINE_PITCH + dateSize(size) * LINE_PITCH * 1.2;
+  let titleSize = Math.min(
+    room / LINE_PITCH,
+    ...title.split(' ').map((word) => fittingSize(word, inner, height)),
   );
-  const dateScaleFor = (scale: number) =>
-    Math.max(1, Math.min(fittingScale(text.validity, inner, 3), scale - 1));
-  const blockHeight = (scale: number) =>
-    wrapped(title, inner, scale).length * lineHeight(scale) + lineHeight(dateScaleFor(scale));
-  while (titleScale > 1 && blockHeight(titleScale) > room) titleScale -= 1;
-  let top = textTop + Math.max(0, (room - blockHeight(titleScale)) / 2);
-  for (const line of wrapped(title, inner, titleScale)) {
-    drawCentred(canvas, line, centre, top, titleScale, CHAIN_RED);
-    top += lineHeight(titleScale);
+  while (titleSize > 6 && blockHeight(titleSize) > room) titleSize *= 0.95;
+  let top = textTop + Math.max(0, (room - blockHeight(titleSize)) / 2);
+  for (const line of wrapped(title, inner, titleSize)) {
+    drawCentred(canvas, line, centre, top + (titleSize * LINE_PITCH) / 2, titleSize, CHAIN_RED);
+    top += titleSize * LINE_PITCH;
   }
-  drawCentred(canvas, text.validity, centre, top, dateScaleFor(titleScale), INK);
+  const date = dateSize(titleSize);
+  drawCentred(canvas, text.validity, centre, top + date * LINE_PITCH * 0.7, date, INK);
 
-  // A price sticker on the last product's upper corner.
+  // A price sticker on the last product's upper corner, wholly inside the cover.
   const radius = Math.min(width, height) * 0.13;
-  const cx = width - gap - radius * 0.5;
-  const cy = productTop + radius * 0.6;
-  canvas.circle(cx, cy, radius * 1.06, dark(STICKER_YELLOW, 0.25));
+  const rim = radius * 1.06;
+  const margin = Math.min(width, height) * 0.03;
+  const cx = Math.min(width - gap - radius * 0.5, width - rim - margin);
+  // Low enough on the product to leave the validity above it clear.
+  const cy = Math.min(productTop + rim * 0.8, height - footer - rim - margin);
+  canvas.circle(cx, cy, rim, dark(STICKER_YELLOW, 0.25));
   canvas.circle(cx, cy, radius, STICKER_YELLOW);
-  const stickerScale = fittingScale(text.sticker, radius * 1.7, MAX_SCALE);
-  drawCentred(canvas, text.sticker, cx, glyphTop(cy, stickerScale), stickerScale, CHAIN_RED);
+  const stickerSize = fittingSize(text.sticker, radius * 1.55, (radius * 0.62) / CAP_HEIGHT);
+  drawCentred(canvas, text.sticker, cx, cy, stickerSize, CHAIN_RED);
   return canvas.toRgba();
 }

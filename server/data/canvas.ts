@@ -1,8 +1,10 @@
 /**
  * A plain RGBA pixel canvas with the few flat shapes the sample artwork needs. Shapes are
  * filled without smoothing: the pictures are small and flat, and the same bytes must come out
- * of every run.
+ * of every run. Letters are outlines filled with smoothed edges (`fillPath`), or they would
+ * read as a pixel font.
  */
+import type { PathCommand } from 'opentype.js';
 
 export interface Rgba {
   width: number;
@@ -130,8 +132,127 @@ export class Canvas {
     }
   }
 
+  /**
+   * Fills an outline (lines, quadratic and cubic curves) by the non-zero rule, as fonts are
+   * drawn; each pixel takes the colour by the share of it the outline covers.
+   */
+  fillPath(commands: readonly PathCommand[], colour: Colour): void {
+    const edges = flatten(commands);
+    if (edges.length === 0) return;
+    const top = Math.max(0, Math.floor(Math.min(...edges.map((e) => Math.min(e[1], e[3])))));
+    const bottom = Math.min(
+      this.height,
+      Math.ceil(Math.max(...edges.map((e) => Math.max(e[1], e[3])))),
+    );
+    const cover = new Float64Array(this.width);
+    for (let y = top; y < bottom; y++) {
+      cover.fill(0);
+      for (let sub = 0; sub < SUBROWS; sub++) {
+        const yc = y + (sub + 0.5) / SUBROWS;
+        const crossings: [number, number][] = [];
+        for (const [x0, y0, x1, y1] of edges) {
+          if (y0 <= yc === y1 <= yc) continue;
+          crossings.push([x0 + ((yc - y0) * (x1 - x0)) / (y1 - y0), y1 > y0 ? 1 : -1]);
+        }
+        crossings.sort((a, b) => a[0] - b[0]);
+        let winding = 0;
+        let spanStart = 0;
+        for (const [x, direction] of crossings) {
+          if (winding === 0) spanStart = x;
+          winding += direction;
+          if (winding === 0) addSpan(cover, spanStart, x, 1 / SUBROWS);
+        }
+      }
+      for (let x = 0; x < this.width; x++) {
+        const share = Math.min(1, cover[x]!);
+        if (share > 0) this.blend(x, y, colour, share);
+      }
+    }
+  }
+
+  private blend(x: number, y: number, colour: Colour, share: number): void {
+    const i = (y * this.width + x) * 4;
+    for (let c = 0; c < 3; c++) {
+      this.data[i + c] = Math.round(this.data[i + c]! * (1 - share) + colour[c]! * share);
+    }
+  }
+
   toRgba(): Rgba {
     return { width: this.width, height: this.height, data: this.data };
+  }
+}
+
+/** Sub-rows sampled per pixel row when an outline is filled. */
+const SUBROWS = 5;
+/** Straight pieces a curve is drawn with: plenty for letters a cover's size. */
+const CURVE_STEPS = 12;
+
+type Edge = readonly [number, number, number, number];
+
+/** The outline as straight edges, every sub-path closed. */
+function flatten(commands: readonly PathCommand[]): Edge[] {
+  const edges: Edge[] = [];
+  let start: Point = [0, 0];
+  let at: Point = [0, 0];
+  const line = (to: Point) => {
+    if (to[1] !== at[1]) edges.push([at[0], at[1], to[0], to[1]]);
+    at = to;
+  };
+  for (const command of commands) {
+    switch (command.type) {
+      case 'M':
+        line(start);
+        start = at = [command.x, command.y];
+        break;
+      case 'L':
+        line([command.x, command.y]);
+        break;
+      case 'Q': {
+        const [x0, y0] = at;
+        for (let step = 1; step <= CURVE_STEPS; step++) {
+          const t = step / CURVE_STEPS;
+          const u = 1 - t;
+          line([
+            u * u * x0 + 2 * u * t * command.x1 + t * t * command.x,
+            u * u * y0 + 2 * u * t * command.y1 + t * t * command.y,
+          ]);
+        }
+        break;
+      }
+      case 'C': {
+        const [x0, y0] = at;
+        for (let step = 1; step <= CURVE_STEPS; step++) {
+          const t = step / CURVE_STEPS;
+          const u = 1 - t;
+          line([
+            u * u * u * x0 +
+              3 * u * u * t * command.x1 +
+              3 * u * t * t * command.x2 +
+              t ** 3 * command.x,
+            u * u * u * y0 +
+              3 * u * u * t * command.y1 +
+              3 * u * t * t * command.y2 +
+              t ** 3 * command.y,
+          ]);
+        }
+        break;
+      }
+      case 'Z':
+        line(start);
+        break;
+    }
+  }
+  line(start);
+  return edges;
+}
+
+/** Adds `weight` times the horizontal share of each pixel that [from, to) covers. */
+function addSpan(cover: Float64Array, from: number, to: number, weight: number): void {
+  const left = Math.max(0, from);
+  const right = Math.min(cover.length, to);
+  for (let x = Math.floor(left); x < right; x++) {
+    const share = Math.min(right, x + 1) - Math.max(left, x);
+    if (share > 0) cover[x] = cover[x]! + share * weight;
   }
 }
 

@@ -98,14 +98,21 @@ function lookOf(name: string, src: string): ProductLook {
   return productLook(name, seedFromText(src));
 }
 
+/** month/day/year → "3. 12. 2026", as a Slovenian print writes a date. */
+function printedDate(monthDayYear: string): string {
+  const [month, day, year] = monthDayYear.split('/');
+  return `${day}. ${month}. ${year}`;
+}
+
 /** The words on a catalogue's cover: its title, its validity and its best discount. */
 function coverText(catalog: CatalogDef): CoverText {
   const percents = productsOf(catalog).map((product) => Number(product.entry4?.trim() || 0));
   const best = Math.max(0, ...percents.filter((percent) => Number.isFinite(percent)));
   return {
     title: catalog.title,
-    validity: `${localDate(catalog.validFrom)} - ${localDate(catalog.validTo)}`,
-    sticker: best > 0 ? `-${best}%` : '%',
+    validity: `${printedDate(catalog.validFrom)} – ${printedDate(catalog.validTo)}`,
+    // The minus sign and the space before "%" are how the Slovenian print sets a discount.
+    sticker: best > 0 ? `−${best} %` : '%',
   };
 }
 

@@ -46,6 +46,13 @@ export function fetchCatalogDocument(
   );
 }
 
+/**
+ * A mail is sent once the service has answered with a success status: the outcome is the status
+ * alone, decided when it arrives, and a body cut off or trickling after it changes nothing (the
+ * user, told of a failure, would send the mail again).
+ */
+const MAIL_REQUEST = { statusOnly: true } as const;
+
 /** Sends the shopping list by mail; true on a success status. The answer is not read. */
 export function sendListMail(
   userMail: string,
@@ -59,6 +66,7 @@ export function sendListMail(
       ['content', content],
     ],
     (result) => completion(result.ok),
+    MAIL_REQUEST,
   );
 }
 
@@ -83,6 +91,7 @@ export function sendProductMail(fields: ProductMail, completion: (ok: boolean) =
       ['price', fields.price],
     ],
     (result) => completion(result.ok),
+    MAIL_REQUEST,
   );
 }
 

@@ -45,4 +45,16 @@ describe('list mail body', () => {
         '</table>',
     );
   });
+
+  it('writes every cell on one line, capped, without control characters', () => {
+    const body = listMailBody([
+      {
+        name: 'Kruh\r\nBcc: x@y.test\u0000' + 'k'.repeat(900_000),
+        num: '2\u001b',
+        price: '1,\u000049',
+      },
+    ]);
+    const name = 'Kruh  Bcc: x@y.test' + 'k'.repeat(500 - 'Kruh  Bcc: x@y.test'.length);
+    expect(body).toBe(OPEN + HEAD + row(name, '2', '1,49 €') + '</table>');
+  });
 });

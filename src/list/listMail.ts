@@ -1,3 +1,4 @@
+import { MAIL_LINE_MAX, singleLine } from '../content/mailFields';
 import type { SqlValue } from '../platform/sql/SqlDatabase';
 import type { ListRow } from '../store/ListRow';
 import { collapseWhiteSpace, CURRENCY_SUFFIX, NO_DATA, PICKER_PRICE } from './rowTexts';
@@ -21,13 +22,14 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
+/** A cell's text: one line, capped, escaped. */
 function cellText(value: SqlValue): string {
-  return escapeHtml(value === null ? '' : String(value));
+  return escapeHtml(singleLine(value === null ? '' : String(value), MAIL_LINE_MAX));
 }
 
 /** The price cell: white-space runs as one space and " €"; nothing or "-1" has no data. */
 export function mailPrice(price: SqlValue): string {
-  const value = collapseWhiteSpace(price === null ? '' : String(price));
+  const value = collapseWhiteSpace(singleLine(price === null ? '' : String(price), MAIL_LINE_MAX));
   return value === '' || value === PICKER_PRICE ? NO_DATA : value + CURRENCY_SUFFIX;
 }
 

@@ -116,6 +116,29 @@ describe('EmailListView', () => {
     },
   );
 
+  it('refuses a second send while the first runs, even with the blocker taken down', () => {
+    const shown = code();
+    send(shown);
+    // A resume's news answer or home's late hide takes the blocker down under the running mail.
+    hideBlocker();
+    send(shown);
+    expect(posts()).toHaveLength(1);
+    expect(isBlockerShown()).toBe(true);
+    expect(alerts()).toEqual([]);
+    posts()[0]!.respond(503, '');
+    send(shown);
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]!.options).toEqual({ statusOnly: true });
+  });
+
+  it('sends the address on one line and capped', () => {
+    // A text field drops typed line breaks itself; other controls reach the value.
+    send(code(), 'ana@example.test\tBcc: x@y.test\u0000' + 'a'.repeat(1000));
+    const address = posts()[0]!.fields[0]![1];
+    expect(address).toHaveLength(254);
+    expect(address.startsWith('ana@example.test Bcc: x@y.testaaa')).toBe(true);
+  });
+
   it('does not react to the framework tap on "Pošlji"', () => {
     field('emaillist-code').value = code();
     tap(mail.view!.querySelector('#emaillist-send')!);

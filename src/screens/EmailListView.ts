@@ -1,3 +1,4 @@
+import { mailRecipient } from '../content/mailFields';
 import { sendListMail } from '../content/requests';
 import { listMailBody } from '../list/listMail';
 import { nativeAlert } from '../shell/alerts';
@@ -26,6 +27,11 @@ export const SEND_FAILED_MESSAGE = 'NAPAKA PRI POŠILJANJU:<br/>poizksite ponovn
 export class EmailListView extends Section {
   /** Made once per screen; a failed comparison keeps it. */
   checkCode = '';
+  /**
+   * The mail under way. The blocker is no guard: any other wait's end (a resume's news, home's
+   * late hide) takes it down while the mail runs, and a second "Pošlji" would mail the list again.
+   */
+  private sending = false;
 
   override loadView(): void {
     this.buildView(emailListViewLayout());
@@ -45,19 +51,26 @@ export class EmailListView extends Section {
 
   /** Compared case-blind but not trimmed: a code typed with a blank does not match. */
   sendList(): void {
+    if (this.sending) {
+      // The same wait goes on: show it again, where another's end took the blocker down.
+      showBlocker();
+      return;
+    }
     const typed = this.find<HTMLInputElement>(`#${EMAIL_LIST_CODE_ID}`).value;
     if (typed.toLowerCase() !== this.checkCode.toLowerCase()) {
       nativeAlert(CODE_MISMATCH_MESSAGE);
       return;
     }
-    const address = this.find<HTMLInputElement>(`#${EMAIL_LIST_ADDRESS_ID}`).value;
+    const address = mailRecipient(this.find<HTMLInputElement>(`#${EMAIL_LIST_ADDRESS_ID}`).value);
     const body = listMailBody(app.LIST_CONTENT ?? []);
+    this.sending = true;
     showBlocker();
     // Not tied to the screen: leaving it by the back key must not cancel a mail under way. The
     // mail went (or did not) all the same, so an answer after the screen is gone is still
     // told, without popping again; the blocker is then the list screen's, which hides it when
     // it has read the list again.
     sendListMail(address, body, (ok) => {
+      this.sending = false;
       if (this.isDestroyed) {
         if (ok) nativeAlert(SENT_MESSAGE, SENT_TITLE);
         else nativeAlert(SEND_FAILED_MESSAGE);

@@ -106,6 +106,49 @@ describe('EmailView', () => {
     expect(posts()).toHaveLength(2);
   });
 
+  it('refuses a second send while the first runs, even with the blocker taken down', () => {
+    const shown = code();
+    send(shown);
+    // Another wait's end (a resume's news answer) hides the blocker under the running mail.
+    hideBlocker();
+    send(shown);
+    mail.sendMail();
+    expect(posts()).toHaveLength(1);
+    expect(isBlockerShown()).toBe(true);
+    expect(alerts()).toEqual([]);
+    posts()[0]!.fail();
+    // Once the first has ended, the user may send again.
+    send(shown);
+    expect(posts()).toHaveLength(2);
+    posts()[1]!.respond(200, '');
+    expect(alerts().map(([message]) => message)).toEqual([
+      'NAPAKA PRI POŠILJANJU:\npoizksite ponovno kasneje...',
+      'Uspešno poslano',
+    ]);
+  });
+
+  it('decides on the status alone, and sends only clean, capped fields', () => {
+    bed.stack.popViewController();
+    mail = new EmailView({
+      name: 'Kava\r\nBcc: x@y.test\u0000' + 'k'.repeat(900_000),
+      price: '1,99\n',
+      info: '<b>Kava</b>\r\nZlato\tzrno\u0000\u001b[0m\u0085',
+      image_path: 'kava\r\n.png',
+    });
+    bed.stack.pushViewController(mail, Transition.Cover);
+    // A text field drops typed line breaks itself; other controls reach the value.
+    send(code(), 'ana@example.test\tBcc: x@y.test\u0000');
+    const request = posts().at(-1)!;
+    expect(request.options).toEqual({ statusOnly: true });
+    const fields = Object.fromEntries(request.fields);
+    expect(fields['mail']).toBe('ana@example.test Bcc: x@y.test');
+    expect(fields['product_name']).toHaveLength(500);
+    expect(fields['product_name']!.startsWith('Kava  Bcc: x@y.testkkk')).toBe(true);
+    expect(fields['price']).toBe('1,99 ');
+    expect(fields['info']).toBe('<b>Kava</b>\r\nZlato zrno[0m ');
+    expect(fields['image']).toBe(`${DATA}/products_sq/kava  .png`);
+  });
+
   it('takes the blocker down and tells the outcome when the answer comes after a back key', () => {
     send(code());
     bed.stack.popViewController();

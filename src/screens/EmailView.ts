@@ -25,6 +25,11 @@ import {
 export class EmailView extends Section {
   /** Made once per screen; a wrong code or a failed send keeps it. */
   checkCode = '';
+  /**
+   * The mail under way. The blocker is no guard: any other wait's end (a resume's news, say)
+   * takes it down while the mail runs, and a second "Pošlji" would send the product again.
+   */
+  private sending = false;
 
   constructor(readonly product: SharedProduct) {
     super();
@@ -48,6 +53,11 @@ export class EmailView extends Section {
 
   /** Compared case-blind but not trimmed: a code typed with a blank does not match. */
   sendClick(): void {
+    if (this.sending) {
+      // The same wait goes on: show it again, where another's end took the blocker down.
+      showBlocker();
+      return;
+    }
     const typed = this.find<HTMLInputElement>(`#${EMAIL_CODE_ID}`).value;
     if (typed.toLowerCase() !== this.checkCode.toLowerCase()) {
       nativeAlert(CODE_MISMATCH_MESSAGE);
@@ -58,12 +68,15 @@ export class EmailView extends Section {
 
   /** Sends the mail behind the blocker; the recipient goes as typed, the service judges it. */
   sendMail(): void {
+    if (this.sending) return;
     const recipient = this.find<HTMLInputElement>(`#${EMAIL_ADDRESS_ID}`).value;
+    this.sending = true;
     showBlocker();
     // Not tied to the screen: leaving it by the back key must not cancel a mail under way. The
     // share screen below never takes the blocker down, so a late answer still does, and still
     // tells how the mail went; only the pop is left out, the screen being gone.
     sendProductMail(productMailFields(this.product, recipient), (ok) => {
+      this.sending = false;
       hideBlocker();
       if (!ok) {
         nativeAlert(SEND_FAILED_MESSAGE);

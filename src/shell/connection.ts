@@ -17,7 +17,12 @@ export function checkConnection(): void {
   if (isTooWeak(platform().device.networkType())) nativeAlert(CONNECTION_WARNING);
 }
 
-/** Every loss of the network, for the whole run, warns the same way. */
+/**
+ * Every loss of the network, for the whole run, warns the same way. No answer can come now, so
+ * the requests in flight end at once, each through its own failure, instead of holding their
+ * waits (and the blocker) until the time limit.
+ */
 export function onOffline(): void {
   nativeAlert(CONNECTION_WARNING);
+  platform().http.failAll();
 }

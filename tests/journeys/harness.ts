@@ -187,7 +187,7 @@ export async function resetServer(): Promise<void> {
 
 export interface Fault {
   path: string;
-  fault: 'delay' | 'status' | 'not-json' | 'not-xml' | 'truncate' | 'reset' | 'hang';
+  fault: 'delay' | 'status' | 'not-json' | 'not-xml' | 'truncate' | 'trickle' | 'reset' | 'hang';
   ms?: number;
   status?: number;
   times?: number;

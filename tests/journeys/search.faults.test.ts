@@ -7,6 +7,7 @@ import {
   dismiss,
   openApp,
   outbox,
+  requestsTo,
   resetServer,
   setFault,
   useBrowser,
@@ -110,6 +111,44 @@ describe('the product mail when the service fails', () => {
     await dismiss(await dialogTitled(page, 'Stanje'));
     await waitForBlockerHidden(page);
     await page.locator('#share-email').waitFor({ state: 'visible' });
+    expect((await outbox()).filter((m) => m.fields.mail === recipient)).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('the product mail when its answer goes wrong after the service took it', () => {
+  it.each<[string, Omit<Fault, 'path'>]>([
+    ['a body cut off', { fault: 'truncate' }],
+    ['a body trickling past the time limit', { fault: 'trickle' }],
+  ])('on %s tells that the mail went, once', async (_, fault) => {
+    await setFault({ path: MAIL_PATH, ...fault });
+    const { page, context } = await openApp(browser());
+    const code = await openProductMail(page);
+    const recipient = uniqueRecipient('odrezano');
+    await sendProductMail(page, recipient, code);
+    await dismiss(await dialogTitled(page, 'Stanje'));
+    await page.locator('#share-email').waitFor({ state: 'visible' });
+    expect(await dialogs(page).count()).toBe(0);
+    expect((await outbox()).filter((m) => m.fields.mail === recipient)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('is sent once, whatever takes the blocker down while it runs', async () => {
+    await setFault({ path: MAIL_PATH, fault: 'delay', ms: 3000 });
+    const { page, context } = await openApp(browser());
+    const code = await openProductMail(page);
+    const recipient = uniqueRecipient('dvakrat');
+    await sendProductMail(page, recipient, code);
+    // A resume asks home for the news again; its answer hides the blocker under the mail.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitForBlockerGone(page);
+    await page.locator('#email-send').click();
+    expect(await blockerShown(page)).toBe(true);
+    await dismiss(await dialogTitled(page, 'Stanje'));
+    await page.locator('#share-email').waitFor({ state: 'visible' });
+    expect(await dialogs(page).count()).toBe(0);
+    // A second mail would be on its way by now (the server logs a request as it arrives).
+    expect(await requestsTo(MAIL_PATH)).toHaveLength(1);
     expect((await outbox()).filter((m) => m.fields.mail === recipient)).toHaveLength(1);
     await context.close();
   });

@@ -3,6 +3,7 @@ import type { HttpResult } from './HttpClient';
 import { FetchHttpClient, FORM_CONTENT_TYPE } from './FetchHttpClient';
 
 const TIMEOUT_MS = 15_000;
+const OK_STATUS: HttpResult = { ok: true, status: 200, text: '' };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -166,5 +167,89 @@ describe('FetchHttpClient', () => {
     expect(new Headers(init?.headers).get('Content-Type')).toBe(FORM_CONTENT_TYPE);
     expect(init?.credentials).toBe('omit');
     expect(init?.cache).toBe('no-store');
+  });
+
+  describe('a status-only request', () => {
+    /** A body that sends its first bytes, then neither ends nor fails; notes its cancel. */
+    function endlessBody(): { body: ReadableStream<Uint8Array>; cancelled: () => boolean } {
+      let cancelled = false;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"status":'));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      return { body, cancelled: () => cancelled };
+    }
+
+    it.each<[string, () => Response, HttpResult]>([
+      ['a success whose body never ends', () => new Response(endlessBody().body), OK_STATUS],
+      ['a success whose body is cut off', () => new Response(cutOffBody()), OK_STATUS],
+      [
+        'an error status',
+        () => new Response('Simulated failure', { status: 503 }),
+        { ok: false, status: 503, text: '' },
+      ],
+    ])('ends on %s as soon as the status is in', async (_case, answer, expected) => {
+      vi.useFakeTimers();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => answer()),
+      );
+      const results: HttpResult[] = [];
+      new FetchHttpClient(TIMEOUT_MS).postForm(
+        'http://content.test/mail.php',
+        [['mail', 'ana@example.test']],
+        (r) => results.push(r),
+        { statusOnly: true },
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(results).toEqual([expected]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('lets the unread body go', async () => {
+      const endless = endlessBody();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(endless.body)),
+      );
+      const completion = vi.fn();
+      new FetchHttpClient(TIMEOUT_MS).postForm('http://content.test/mail.php', [], completion, {
+        statusOnly: true,
+      });
+      await vi.waitFor(() => expect(completion).toHaveBeenCalledOnce());
+      expect(endless.cancelled()).toBe(true);
+    });
+  });
+
+  it('ends every request in flight as no answer on failAll, each once, and no other', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn((url: string, init: RequestInit) =>
+      url.endsWith('/silent') ? silentServer()(url, init) : stalledBody()(url, init),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const http = new FetchHttpClient(TIMEOUT_MS);
+    const results: string[] = [];
+    const note = (name: string) => (r: HttpResult) => results.push(`${name} ${r.status}`);
+    http.get('http://content.test/silent', note('silent'));
+    http.postForm('http://content.test/stalled', [], note('stalled'));
+    http.get('http://content.test/silent', note('abandoned')).remove();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([]);
+
+    http.failAll();
+    expect(results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results.sort()).toEqual(['silent 0', 'stalled 0']);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A later request is not touched by the earlier failAll, and none is answered twice.
+    fetch.mockImplementation(async () => new Response('[1]'));
+    http.get('http://content.test/after', note('after'));
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    expect(results.sort()).toEqual(['after 200', 'silent 0', 'stalled 0']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Handle } from '../Handle';
-import type { HttpClient, HttpResult } from './HttpClient';
+import type { HttpClient, HttpResult, RequestOptions } from './HttpClient';
 import { percentEncode } from './percentEncode';
 
 /** The form body's type; the body is UTF-8. */
@@ -14,21 +14,26 @@ const NO_ANSWER: HttpResult = { ok: false, status: 0, text: '' };
  *
  * A server that accepts a request and never answers would leave the user behind the blocker for
  * good, so every request has a time limit: past `timeoutMs` without a whole answer it is aborted
- * and ends as "no answer", the same failure as a dropped connection.
+ * and ends as "no answer", the same failure as a dropped connection. A status-only request is
+ * whole once its status has arrived.
  */
 export class FetchHttpClient implements HttpClient {
+  /** The abort of each request still waiting for its answer. */
+  private readonly inFlight = new Set<() => void>();
+
   constructor(private readonly timeoutMs: number) {}
 
   get(url: string, completion: (result: HttpResult) => void): Handle {
-    return send(url, { method: 'GET' }, this.timeoutMs, completion);
+    return this.send(url, { method: 'GET' }, {}, completion);
   }
 
   postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     completion: (result: HttpResult) => void,
+    options: RequestOptions = {},
   ): Handle {
-    return send(
+    return this.send(
       url,
       {
         method: 'POST',
@@ -37,9 +42,50 @@ export class FetchHttpClient implements HttpClient {
         // A form post is an action (a mail sent, a search made), never to be answered from a cache.
         cache: 'no-store',
       },
-      this.timeoutMs,
+      options,
       completion,
     );
+  }
+
+  failAll(): void {
+    // Aborted, each request ends through its own chain as "no answer", on a later turn.
+    for (const abort of [...this.inFlight]) abort();
+  }
+
+  private send(
+    url: string,
+    init: RequestInit,
+    options: RequestOptions,
+    completion: (result: HttpResult) => void,
+  ): Handle {
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    let done = false;
+    // The limit covers the body too: a server that sends headers and then stalls is no answer.
+    const timer = setTimeout(abort, this.timeoutMs);
+    this.inFlight.add(abort);
+    const settle = () => {
+      clearTimeout(timer);
+      this.inFlight.delete(abort);
+    };
+    // Starting inside a promise makes even a synchronous throw of fetch an answer on a later turn.
+    const answer = Promise.resolve()
+      .then(() => fetch(url, { ...init, credentials: 'omit', signal: controller.signal }))
+      .then(options.statusOnly === true ? statusOf : read, () => NO_ANSWER);
+    // Outside the chain above: a completion that throws is reported, not taken for a failed request.
+    void answer.then((result) => {
+      settle();
+      if (done) return;
+      done = true;
+      completion(result);
+    });
+    return {
+      remove: () => {
+        done = true;
+        settle();
+        controller.abort();
+      },
+    };
   }
 }
 
@@ -50,36 +96,6 @@ export class FetchHttpClient implements HttpClient {
  */
 export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
   return fields.map(([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`).join('&');
-}
-
-function send(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-  completion: (result: HttpResult) => void,
-): Handle {
-  const controller = new AbortController();
-  let done = false;
-  // The limit covers the body too: a server that sends headers and then stalls is no answer.
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  // Starting inside a promise makes even a synchronous throw of fetch an answer on a later turn.
-  const answer = Promise.resolve()
-    .then(() => fetch(url, { ...init, credentials: 'omit', signal: controller.signal }))
-    .then(read, () => NO_ANSWER);
-  // Outside the chain above: a completion that throws is reported, not taken for a failed request.
-  void answer.then((result) => {
-    clearTimeout(timer);
-    if (done) return;
-    done = true;
-    completion(result);
-  });
-  return {
-    remove: () => {
-      done = true;
-      clearTimeout(timer);
-      controller.abort();
-    },
-  };
 }
 
 /**
@@ -115,6 +131,16 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+function resultOf(status: number, text: string): HttpResult {
+  return status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text };
+}
+
+/** The status once it has arrived; the body is let go unread, whatever becomes of it. */
+function statusOf(response: Response): HttpResult {
+  response.body?.cancel().catch(() => {});
+  return resultOf(response.status, '');
+}
+
 async function read(response: Response): Promise<HttpResult> {
   let text: string;
   try {
@@ -123,6 +149,5 @@ async function read(response: Response): Promise<HttpResult> {
     // Cut off in the middle of the body: as good as no answer.
     return NO_ANSWER;
   }
-  const { status } = response;
-  return status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text };
+  return resultOf(response.status, text);
 }

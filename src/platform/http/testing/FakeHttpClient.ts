@@ -1,12 +1,15 @@
 import type { Handle } from '../../Handle';
-import type { HttpClient, HttpResult } from '../HttpClient';
+import type { HttpClient, HttpResult, RequestOptions } from '../HttpClient';
 
 export interface FakeHttpRequest {
   method: 'GET' | 'POST';
   url: string;
   /** Form fields of a POST, in order. */
   fields: ReadonlyArray<readonly [string, string]>;
+  options: RequestOptions;
   removed: boolean;
+  /** Answered, failed or abandoned. */
+  readonly settled: boolean;
   /** Answers with a status and body; 2xx counts as success. */
   respond(status: number, text: string): void;
   /** No answer at all (network failure). */
@@ -25,8 +28,13 @@ export class FakeHttpClient implements HttpClient {
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     completion: (result: HttpResult) => void,
+    options: RequestOptions = {},
   ): Handle {
-    return this.add('POST', url, fields, completion);
+    return this.add('POST', url, fields, completion, options);
+  }
+
+  failAll(): void {
+    for (const request of this.requests) request.fail();
   }
 
   /** The latest request whose URL contains `part`. */
@@ -39,6 +47,7 @@ export class FakeHttpClient implements HttpClient {
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     completion: (result: HttpResult) => void,
+    options: RequestOptions = {},
   ): Handle {
     let settled = false;
     const finish = (result: HttpResult) => {
@@ -50,7 +59,11 @@ export class FakeHttpClient implements HttpClient {
       method,
       url,
       fields,
+      options,
       removed: false,
+      get settled() {
+        return settled || this.removed;
+      },
       respond: (status, text) =>
         finish(
           status >= 200 && status < 300 ? { ok: true, status, text } : { ok: false, status, text },
