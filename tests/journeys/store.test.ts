@@ -30,6 +30,8 @@ const STORE_FAILURE = 'Vaša naprava ne omogoča shranjevanja listka';
 const DAMAGED =
   'Shranjenega nakupovalnega listka ni bilo mogoče prebrati, zato smo začeli nov, prazen listek.';
 const UNREACHABLE = 'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti.';
+const CLEARED_CHANGE =
+  'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena.';
 const SLOT_HEADER = 4096;
 /** Prepended to the database worker: sync access handles refused, as WebKit with OPFS on does. */
 const REFUSE_SYNC_HANDLES =
@@ -338,6 +340,30 @@ describe('where the list is kept', () => {
     await listScreen(back);
     await expectListed(back, ['Izdelek 1', 'Izdelek 2', 'Mleko']);
     expect(await dialogTexts(back)).toEqual([]);
+    await context.close();
+  });
+
+  it('never acknowledges a change into storage deleted while the app runs, and goes on in a new list', async () => {
+    const context = await freshContext();
+    const page = await startApp(context);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(APP_URL()).origin,
+      storageTypes: 'all',
+    });
+    await pickerAdd(page, 'Kruh');
+    const refused = await dialogTitled(page, 'Opozorilo');
+    expect(await refused.innerText()).toContain(CLEARED_CHANGE);
+    await dismiss(refused);
+    await addFromPicker(page, 'Kruh');
+    await backToList(page);
+    await expectListed(page, ['Kruh']);
+    await page.close();
+    const again = await startApp(context);
+    await listScreen(again);
+    await expectListed(again, ['Kruh']);
     await context.close();
   });
 });

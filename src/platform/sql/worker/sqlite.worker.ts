@@ -276,6 +276,7 @@ async function open(name: string): Promise<void> {
     post({ kind: 'opened', notices });
     await noticesSent().catch(() => undefined);
   } catch (error) {
+    console.warn(`The list could not be opened: ${errorMessage(error)}`);
     post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
   }
 }
