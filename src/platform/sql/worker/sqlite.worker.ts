@@ -243,10 +243,9 @@ async function open(name: string): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
     const path = `/${name}`;
     const kept = keptCopies(root);
-    await keepSlotsAtRisk(root, path, kept);
     let pool: SAHPoolUtil;
     try {
-      pool = await installPool(sqlite3);
+      pool = await installPool(sqlite3, () => keepSlotsAtRisk(root, path, kept));
     } catch (error) {
       if (await poolHoldsData(root)) throw error;
       post({
@@ -282,7 +281,14 @@ async function open(name: string): Promise<void> {
   }
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+/**
+ * Installs the pool, each attempt after `first` (which keeps aside what the install would
+ * cut): a reloaded page can race the old page's worker for the files.
+ */
+async function installPool(
+  sqlite3: Sqlite3Static,
+  first: () => Promise<void>,
+): Promise<SAHPoolUtil> {
   const options = {
     name: POOL_NAME,
     // On a failed start the library would otherwise delete the whole pool, and with it the
@@ -292,6 +298,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   };
   for (let attempt = 1; ; attempt++) {
     try {
+      await first();
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (attempt >= OPEN_ATTEMPTS) throw error;
