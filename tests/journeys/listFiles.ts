@@ -164,6 +164,28 @@ export async function writeIndexedDb(context: BrowserContext, bytes: Uint8Array)
   await page.close();
 }
 
+/** The keys the IndexedDB store holds. */
+export async function indexedDbKeys(context: BrowserContext): Promise<string[]> {
+  const page = await originPage(context);
+  const keys = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvana-sql', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const found = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return found.map(String);
+  });
+  await page.close();
+  return keys;
+}
+
 /** What the IndexedDB store holds under the list's name: a file, the moved note, or nothing. */
 export async function indexedDbEntry(context: BrowserContext): Promise<string> {
   const page = await originPage(context);

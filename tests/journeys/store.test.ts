@@ -13,6 +13,7 @@ import {
 } from './harness';
 import {
   indexedDbEntry,
+  indexedDbKeys,
   keptCopies,
   listFile,
   PAGE,
@@ -274,6 +275,32 @@ describe('the list file as the browser keeps it', () => {
       await context.close();
     },
   );
+});
+
+describe('a damaged list file in IndexedDB', () => {
+  it('is kept there under a key of its own, told once, and a new list works', async () => {
+    const context = await freshContext();
+    const bytes = listFile(5);
+    scramble(bytes, 0, 100);
+    await writeIndexedDb(context, bytes);
+    const page = await startApp(context, '?nopool');
+    const told = await dialogTitled(page, 'Opozorilo');
+    expect(await told.innerText()).toContain(DAMAGED);
+    await dismiss(told);
+    expect(
+      (await indexedDbKeys(context)).filter((key) => key.startsWith('damaged:List:')),
+    ).toHaveLength(1);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    await backToList(page);
+    await expectListed(page, ['Mleko']);
+    await page.close();
+    const again = await startApp(context, '?nopool');
+    await listScreen(again);
+    await expectListed(again, ['Mleko']);
+    expect(await dialogTexts(again)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('where the list is kept', () => {
