@@ -229,7 +229,7 @@ describe('thumbnail', () => {
     r.product.insertImage();
     expect(isBlockerShown()).toBe(false);
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.succeed(80, 60);
+    r.p.images.find(THUMBS + 'kava.jpg')!.succeed(80, 60);
     expect(isBlockerShown()).toBe(false);
     const box = r.product.container.firstElementChild;
     expect(box?.className).toBe('product-image');
@@ -240,7 +240,7 @@ describe('thumbnail', () => {
     const r = makeRow(KAVA);
     r.product.insertImage();
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.fail();
+    r.p.images.find(THUMBS + 'kava.jpg')!.fail();
     expect(isBlockerShown()).toBe(false);
     const box = r.product.container.firstElementChild;
     expect(box?.className).toBe('product-image');
@@ -259,12 +259,15 @@ describe('a destroyed row', () => {
   it('ignores the store answers and the thumbnail that arrive later', async () => {
     const p = installCatalogTestPlatform();
     await listed('3830001', 2);
+    p.images.honoursRemove = false;
     const r = makeRow(KAVA, p);
     r.product.insertImage();
     tap(r.product.add_button);
     r.product.destroy();
+    const thumbnail = r.p.images.find(THUMBS + 'kava.jpg')!;
+    expect(thumbnail.removed).toBe(true);
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.succeed(80, 60);
+    thumbnail.succeed(80, 60);
     await storeSettled();
     await storeSettled();
     expect(counterOf(r)).toBe('');

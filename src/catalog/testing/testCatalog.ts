@@ -117,7 +117,7 @@ export function openCatalog(p: TestPlatform, documentText: string | null): Opene
   stack.pushViewController(home);
   const screen = new CatalogView();
   stack.pushViewController(screen, Transition.Fade);
-  if (documentText !== null) p.http.find('loadXML')?.respond(200, documentText);
+  if (documentText !== null) p.http.find('loadXML')!.respond(200, documentText);
   const pager = screen.pager_view as FakeScrollView;
   const slot = () => pager.getPage().x;
   const swipeTo = (target: number) => {
