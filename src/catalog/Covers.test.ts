@@ -5,6 +5,7 @@ import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { setWindowSize } from '../platform/screen/testing/windowSize';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { CatalogView } from '../screens/CatalogView';
 import { app, resetAppValues } from '../shell/appValues';
@@ -52,10 +53,6 @@ let p: TestPlatform;
 let stack: ViewControllerStack;
 let carousel: FakeScrollView;
 
-function setWindowWidth(width: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-}
-
 function lay(list: CatalogListEntry[]) {
   const loaded = vi.fn();
   const failed = vi.fn();
@@ -91,7 +88,7 @@ beforeEach(() => {
     layout: 'row',
     events: false,
   });
-  setWindowWidth(1024);
+  setWindowSize(1024);
 });
 
 afterEach(() => setDeviceClassForTests(null));
@@ -140,7 +137,7 @@ describe('Covers', () => {
   });
 
   it('centres a row narrower than the window, and only that', () => {
-    setWindowWidth(320);
+    setWindowSize(320);
     lay([entry('a')]);
     p.images.requests[0]!.succeed(300, 400);
     expect(carousel.content.style.marginLeft).toBe('79px');

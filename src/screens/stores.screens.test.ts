@@ -197,7 +197,7 @@ describe('InfoView', () => {
   }
 
   it('scrolls over window width × 750 px whatever its real height', () => {
-    window.innerWidth = 1024;
+    vi.stubGlobal('innerWidth', 1024);
     openInfo();
     const scroll = p.ui.scrollViews.at(-1)!;
     expect([scroll.contentWidth, scroll.contentHeight]).toEqual([1024, 750]);
@@ -264,7 +264,7 @@ describe('FloorplanView', () => {
 
   it('lets the zoom viewer take the picture over once the screen has appeared', () => {
     p.ui.transitions.instant = false;
-    window.innerHeight = 568;
+    vi.stubGlobal('innerHeight', 568);
     const screen = openPlan();
     expect(zooms.viewers).toHaveLength(0);
     p.ui.transitions.finishAll();

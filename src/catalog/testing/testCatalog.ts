@@ -41,11 +41,7 @@ export function catalogXml(pageCount: number, perPage = 2): string {
   return `<?xml version="1.0" encoding="UTF-8"?><Catalog>${pages}</Catalog>`;
 }
 
-/** Sets the window size that screens read. */
-export function setWindowSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
+export { setWindowSize } from '../../platform/screen/testing/windowSize';
 
 /**
  * A fresh platform with an open in-memory list store as `KORVANA.webdb`, the blocker in the
