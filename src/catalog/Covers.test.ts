@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
-import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { tap } from '../platform/screen/testing/tap';
 import { setWindowSize } from '../platform/screen/testing/windowSize';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { CatalogView } from '../screens/CatalogView';
@@ -63,16 +63,6 @@ function lay(list: CatalogListEntry[]) {
 const coverElements = () =>
   Array.from(carousel.content.querySelectorAll<HTMLElement>('.catalog-cover'));
 const requested = () => p.images.requests.map((r) => r.url.replace(`${DATA}/covers/`, ''));
-
-function tap(el: Element): void {
-  el.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
-}
 
 beforeEach(() => {
   p = installTestPlatform();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { tap } from '../platform/screen/testing/tap';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { app } from '../shell/appValues';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
@@ -15,7 +16,6 @@ import {
   setWindowSize,
   storeSettled,
   StubScreen,
-  tap,
   TEST_ENTRY,
 } from './testing/testCatalog';
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { tap } from '../platform/screen/testing/tap';
+import { screenTestBed, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';
 import { AddItemView } from './AddItemView';

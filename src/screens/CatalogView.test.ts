@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import {
   catalogXml,
   installCatalogTestPlatform,
   openCatalog,
   setWindowSize,
-  tap,
   TEST_ENTRY,
 } from '../catalog/testing/testCatalog';
 import { app } from '../shell/appValues';

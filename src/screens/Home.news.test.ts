@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHttpRequest } from '../platform/http/testing/FakeHttpClient';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { TAP_EVENT } from '../platform/screen/tap';
+import { tap } from '../platform/screen/testing/tap';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
@@ -39,10 +39,7 @@ const underlined = () =>
   Array.from(home.view!.querySelectorAll('.news-tab.is-selected'), (t) => t.id);
 
 function tapRow(index: number): void {
-  const title = rows()[index]!.querySelector('.news-title')!;
-  title.dispatchEvent(
-    new CustomEvent(TAP_EVENT, { bubbles: true, detail: { clientX: 0, clientY: 0 } }),
-  );
+  tap(rows()[index]!.querySelector('.news-title')!);
 }
 
 beforeEach(() => {

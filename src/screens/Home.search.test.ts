@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
-import { tap } from '../list/testing/testStack';
 import { Home } from './Home';
 import { SearchView } from './SearchView';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAP_EVENT } from '../platform/screen/tap';
+import { tap } from '../platform/screen/testing/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
@@ -32,16 +32,6 @@ const KAVA = product(
     '&lt;a href="https://korvana.test/kava"&gt;več&lt;/a&gt;</Info></Description>' +
     '<Price>12,79</Price><OldPrice>15,99</OldPrice><Entry4> 20 </Entry4></Product></Page></Catalog>',
 );
-
-function tap(el: Element): void {
-  el.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
-}
 
 function open(): ProductView {
   const view = new ProductView();

@@ -70,13 +70,6 @@ export function pressWindow(target: EventTarget = document.body): void {
   );
 }
 
-/** A tap on an element: press and release over it. */
-export function tap(el: Element): void {
-  const init = { bubbles: true, isPrimary: true, pointerId: 1 };
-  el.dispatchEvent(new PointerEvent('pointerdown', init));
-  el.dispatchEvent(new PointerEvent('pointerup', init));
-}
-
 /** A plain screen to stand below the one under test. */
 export class StubScreen extends Section {
   override loadView(): void {

@@ -1,4 +1,3 @@
-import { TAP_EVENT } from '../../platform/screen/tap';
 import { ViewControllerStack } from '../../platform/screen/ViewControllerStack';
 import { memoryDatabases } from '../../platform/sql/testing/MemorySqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
@@ -51,15 +50,4 @@ function stackWithHome(platform: TestPlatform): { stack: ViewControllerStack; ho
   app.HOME_VIEW = home;
   app.VIEW_STACK = stack;
   return { stack, home };
-}
-
-/** A framework tap on an element, as the recognizer reports it. */
-export function tap(element: Element): void {
-  element.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
 }
