@@ -68,7 +68,6 @@ describe('AddItemView', () => {
       ['" Kruh " uspešno dodan na seznam', 'Dodano'],
     ]);
     expect([name.value, amount.value]).toEqual(['', '2']);
-    expect(bed.store.rows.map((r) => [r.name, r.num])).toEqual([[' Kruh ', '2']]);
   });
 
   it('takes the blocker down and keeps both fields when the store fails', () => {

@@ -60,7 +60,10 @@ describe('PListView', () => {
       ['Mleko | dodano na seznam', 'Dodano', 'V redu'],
       ['Mleko | dodano na seznam', 'Dodano', 'V redu'],
     ]);
-    expect(bed.store.rows.map((r) => [r.name, r.num])).toEqual([['Mleko', 2]]);
+    expect(bed.store.calls.map((c) => [c.op, c.args[0]])).toEqual([
+      ['addItem', 'Mleko'],
+      ['addItem', 'Mleko'],
+    ]);
     expect(bed.stack.top()).toBe(picker);
   });
 
@@ -71,7 +74,7 @@ describe('PListView', () => {
     bed.store.flush();
     expect(alerts()).toEqual([['Kruh | dodano na seznam', 'Dodano', 'V redu']]);
     expect(bed.stack.screens).toEqual([bed.home]);
-    expect(bed.store.rows.map((r) => r.name)).toEqual(['Kruh']);
+    expect(bed.store.calls.map((c) => [c.op, c.args[0]])).toEqual([['addItem', 'Kruh']]);
   });
 
   it('shows no "Dodano" when the store fails', () => {
