@@ -6,13 +6,13 @@ import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { tap } from '../platform/screen/testing/tap';
 import { setWindowSize } from '../platform/screen/testing/windowSize';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import type { TestPlatform } from '../platform/testing/testPlatform';
 import { CatalogView } from '../screens/CatalogView';
-import { app, resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
+import { app } from '../shell/appValues';
+import { isBlockerShown } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
-import { Section } from '../shell/Section';
 import { Covers } from './Covers';
+import { screenTestBed } from '../screens/testing/screenTestBed';
 
 // The catalogue screen has its own tests; here it only has to be pushable.
 vi.mock('../screens/CatalogView', async () => {
@@ -43,12 +43,6 @@ function entry(
   } as CatalogListEntry;
 }
 
-class Host extends Section {
-  override loadView(): void {
-    this.buildView({ kind: 'plain', html: '<div class="host"></div>' });
-  }
-}
-
 let p: TestPlatform;
 let stack: ViewControllerStack;
 let carousel: FakeScrollView;
@@ -65,12 +59,7 @@ const coverElements = () =>
 const requested = () => p.images.requests.map((r) => r.url.replace(`${DATA}/covers/`, ''));
 
 beforeEach(() => {
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  stack.pushViewController(new Host());
+  ({ platform: p, stack } = screenTestBed());
   const frame = document.createElement('div');
   document.body.append(frame);
   carousel = p.ui.createScrollView(frame, {

@@ -15,9 +15,9 @@ import {
   installCatalogTestPlatform,
   setWindowSize,
   storeSettled,
-  StubScreen,
   TEST_ENTRY,
 } from './testing/testCatalog';
+import { HomeStub, stackOn } from '../screens/testing/screenTestBed';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 
@@ -33,16 +33,14 @@ interface Row {
   p: TestPlatform;
   product: Product;
   stack: ViewControllerStack;
-  home: StubScreen;
+  home: HomeStub;
   catalog: { removeEvent: ReturnType<typeof vi.fn> };
 }
 
 function makeRow(productXml: string, p = installCatalogTestPlatform()): Row {
   app.CURRENT_CATALOG_JSON = TEST_ENTRY;
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  const home = new StubScreen();
-  stack.pushViewController(home);
+  const home = new HomeStub();
+  const stack = stackOn(p, home);
   const frame = document.createElement('div');
   document.body.append(frame);
   const view = p.ui.createScrollView(frame, { direction: 'vertical', events: false });

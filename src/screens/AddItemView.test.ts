@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
-import { screenTestBed, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';
 import { AddItemView } from './AddItemView';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import type { FakeListStore } from '../list/testing/FakeListStore';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { screenTestBed, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { STORE_FAILURE_MESSAGE } from '../store/ListStore';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import { GENERIC_PRODUCTS, STORES } from '../list/pickerTables';
-import { screenTestBed, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { AddItemView } from './AddItemView';
 import { ListViewDB } from './ListViewDB';

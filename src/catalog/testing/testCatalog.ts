@@ -5,12 +5,15 @@ import { Transition } from '../../platform/screen/Transition';
 import { memoryDatabases } from '../../platform/sql/testing/MemorySqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { CatalogView } from '../../screens/CatalogView';
-import { app, resetAppValues } from '../../shell/appValues';
-import { BLOCKER_HTML } from '../../shell/blocker';
+import { app } from '../../shell/appValues';
 import { KORVANA } from '../../shell/KORVANA';
-import { Section } from '../../shell/Section';
-import { ListStore } from '../../store/ListStore';
 import { NAVBAR_HEIGHT } from '../../views/navbar';
+import {
+  HomeStub,
+  openMemoryStore,
+  resetScreenDocument,
+  stackOn,
+} from '../../screens/testing/screenTestBed';
 
 /** Helpers for the catalogue's unit tests (jsdom): fixtures, a mounted screen, gestures. */
 
@@ -48,13 +51,10 @@ export { setWindowSize } from '../../platform/screen/testing/windowSize';
  * document, and scroll views whose frame is a page slot of the window's size.
  */
 export function installCatalogTestPlatform(): TestPlatform {
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
+  resetScreenDocument();
   const p = installTestPlatform({ openDatabase: memoryDatabases() });
   p.ui.frame = { width: window.innerWidth, height: window.innerHeight - NAVBAR_HEIGHT };
-  KORVANA.webdb = new ListStore();
-  KORVANA.webdb.open();
-  KORVANA.webdb.createTable();
+  openMemoryStore();
   return p;
 }
 
@@ -70,17 +70,10 @@ export function pressWindow(target: EventTarget = document.body): void {
   );
 }
 
-/** A plain screen to stand below the one under test. */
-export class StubScreen extends Section {
-  override loadView(): void {
-    this.buildView({ kind: 'plain', html: '<div class="home-stub"></div>' });
-  }
-}
-
 export interface OpenedCatalog {
   platform: TestPlatform;
   stack: ViewControllerStack;
-  home: Section;
+  home: HomeStub;
   screen: CatalogView;
   pager: FakeScrollView;
   /** The settled slot of the pager. */
@@ -100,10 +93,8 @@ export interface OpenedCatalog {
 export function openCatalog(p: TestPlatform, documentText: string | null): OpenedCatalog {
   app.XML_PATH = TEST_ENTRY.xml_file;
   app.CURRENT_CATALOG_JSON = TEST_ENTRY;
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  const home = new StubScreen();
-  stack.pushViewController(home);
+  const home = new HomeStub();
+  const stack = stackOn(p, home);
   const screen = new CatalogView();
   stack.pushViewController(screen, Transition.Fade);
   if (documentText !== null) p.http.find('loadXML')!.respond(200, documentText);
