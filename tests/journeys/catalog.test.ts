@@ -301,7 +301,8 @@ describe('catalogue pager', () => {
     await expectShown(page, 1, 1);
     expect(await blockerShows(page)).toBe(before + 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });
@@ -429,7 +430,8 @@ describe('catalogue products', () => {
     await swipe(page, -0.6);
     await expectShown(page, 1, 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 
@@ -459,7 +461,8 @@ describe('catalogue products', () => {
     await swipe(page, 0.6);
     await expectShown(page, 2, 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });
