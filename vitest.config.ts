@@ -13,5 +13,6 @@ export default defineConfig({
       KORVANA_FEED_URL: 'http://feed.test',
     },
     restoreMocks: true,
+    unstubGlobals: true,
   },
 });

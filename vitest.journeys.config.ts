@@ -11,13 +11,12 @@ export default defineConfig({
     exclude: faults ? [] : ['tests/journeys/**/*.faults.test.ts', '**/node_modules/**'],
     environment: 'node',
     globalSetup: ['tests/journeys/globalSetup.ts'],
+    // Fault journeys, which run one file at a time, each start from a freshly reset server.
+    setupFiles: faults ? ['tests/journeys/faultsSetup.ts'] : [],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
     maxWorkers: faults ? 1 : 6,
     fileParallelism: !faults,
-    // Real pointer drags can be a little timing-sensitive on a loaded machine; one retry keeps
-    // CI steady without hiding a fault that repeats.
-    retry: 1,
   },
 });

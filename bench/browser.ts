@@ -3,32 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { DEVICES } from '../tests/journeys/harness';
-import type { RawPage } from './rawPage';
+import { DEVICES } from '../scripts/devices';
+import { AGREED_SCRIPT, LONG_TASK_SCRIPT } from './pageScripts';
 
 export interface BenchBrowser {
   context: BrowserContext;
   close(): Promise<void>;
 }
-
-/**
- * From the first moment of every page: the main thread's long tasks (over 50 ms) as
- * [start, duration] pairs, and the time of the last finger (or mouse) release, which is when a
- * tap acts. Strings, so nothing of the bench's own compiled code has to run in the page.
- */
-/** The terms alert would sit over the home screen on every first load; accepted beforehand. */
-export const AGREED_SCRIPT = "try { localStorage.setItem('agreed', '1'); } catch {}";
-
-export const LONG_TASK_SCRIPT = `
-  window.__benchLongTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-  window.__benchLastRelease = 0;
-  addEventListener('pointerup', (e) => { window.__benchLastRelease = e.timeStamp; }, true);
-`;
 
 /**
  * The system's Chromium with a persistent profile in a fresh folder, as a phone. A persistent
@@ -130,8 +111,13 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+type TouchPoints = { x: number; y: number; id: number }[];
+type TouchEventParams = { type: 'touchStart' | 'touchEnd'; touchPoints: TouchPoints };
+
 /** Whatever sends DevTools commands to a page: Playwright's session or the bench's own pipe. */
-export type TouchTarget = Pick<CDPSession, 'send'> | Pick<RawPage, 'send'>;
+export interface TouchTarget {
+  send(method: 'Input.dispatchTouchEvent', params: TouchEventParams): Promise<unknown>;
+}
 
 /** A finger's tap at (x, y): a touch start and end, as the touch screen sends them. */
 export async function touchTap(cdp: TouchTarget, x: number, y: number): Promise<void> {

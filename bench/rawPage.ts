@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { DEVICES } from '../tests/journeys/harness';
-import { AGREED_SCRIPT, LONG_TASK_SCRIPT } from './browser';
+import { DEVICES } from '../scripts/devices';
+import { AGREED_SCRIPT, LONG_TASK_SCRIPT } from './pageScripts';
 
 /**
  * A phone page in a Chromium of its own, driven over the DevTools protocol's pipe with nothing

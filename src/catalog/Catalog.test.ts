@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { isBlockerShown } from '../shell/blocker';
 import { KORVANA } from '../shell/KORVANA';
 import { BUILD_AHEAD_DELAY_MS } from './Catalog';
@@ -10,7 +11,6 @@ import {
   openCatalog,
   pressWindow,
   setWindowSize,
-  tap,
   type OpenedCatalog,
 } from './testing/testCatalog';
 

@@ -2,16 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
-import { TAP_EVENT } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { tap } from '../platform/screen/testing/tap';
+import { setWindowSize } from '../platform/screen/testing/windowSize';
+import type { TestPlatform } from '../platform/testing/testPlatform';
 import { CatalogView } from '../screens/CatalogView';
-import { app, resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
+import { app } from '../shell/appValues';
+import { isBlockerShown } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
-import { Section } from '../shell/Section';
 import { Covers } from './Covers';
+import { screenTestBed } from '../screens/testing/screenTestBed';
 
 // The catalogue screen has its own tests; here it only has to be pushable.
 vi.mock('../screens/CatalogView', async () => {
@@ -42,19 +43,9 @@ function entry(
   } as CatalogListEntry;
 }
 
-class Host extends Section {
-  override loadView(): void {
-    this.buildView({ kind: 'plain', html: '<div class="host"></div>' });
-  }
-}
-
 let p: TestPlatform;
 let stack: ViewControllerStack;
 let carousel: FakeScrollView;
-
-function setWindowWidth(width: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-}
 
 function lay(list: CatalogListEntry[]) {
   const loaded = vi.fn();
@@ -67,23 +58,8 @@ const coverElements = () =>
   Array.from(carousel.content.querySelectorAll<HTMLElement>('.catalog-cover'));
 const requested = () => p.images.requests.map((r) => r.url.replace(`${DATA}/covers/`, ''));
 
-function tap(el: Element): void {
-  el.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
-}
-
 beforeEach(() => {
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  stack.pushViewController(new Host());
+  ({ platform: p, stack } = screenTestBed());
   const frame = document.createElement('div');
   document.body.append(frame);
   carousel = p.ui.createScrollView(frame, {
@@ -91,7 +67,7 @@ beforeEach(() => {
     layout: 'row',
     events: false,
   });
-  setWindowWidth(1024);
+  setWindowSize(1024);
 });
 
 afterEach(() => setDeviceClassForTests(null));
@@ -140,7 +116,7 @@ describe('Covers', () => {
   });
 
   it('centres a row narrower than the window, and only that', () => {
-    setWindowWidth(320);
+    setWindowSize(320);
     lay([entry('a')]);
     p.images.requests[0]!.succeed(300, 400);
     expect(carousel.content.style.marginLeft).toBe('79px');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { tap } from '../platform/screen/testing/tap';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { app } from '../shell/appValues';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
@@ -14,10 +15,9 @@ import {
   installCatalogTestPlatform,
   setWindowSize,
   storeSettled,
-  StubScreen,
-  tap,
   TEST_ENTRY,
 } from './testing/testCatalog';
+import { HomeStub, stackOn } from '../screens/testing/screenTestBed';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 
@@ -33,16 +33,14 @@ interface Row {
   p: TestPlatform;
   product: Product;
   stack: ViewControllerStack;
-  home: StubScreen;
+  home: HomeStub;
   catalog: { removeEvent: ReturnType<typeof vi.fn> };
 }
 
 function makeRow(productXml: string, p = installCatalogTestPlatform()): Row {
   app.CURRENT_CATALOG_JSON = TEST_ENTRY;
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  const home = new StubScreen();
-  stack.pushViewController(home);
+  const home = new HomeStub();
+  const stack = stackOn(p, home);
   const frame = document.createElement('div');
   document.body.append(frame);
   const view = p.ui.createScrollView(frame, { direction: 'vertical', events: false });
@@ -229,7 +227,7 @@ describe('thumbnail', () => {
     r.product.insertImage();
     expect(isBlockerShown()).toBe(false);
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.succeed(80, 60);
+    r.p.images.find(THUMBS + 'kava.jpg')!.succeed(80, 60);
     expect(isBlockerShown()).toBe(false);
     const box = r.product.container.firstElementChild;
     expect(box?.className).toBe('product-image');
@@ -240,7 +238,7 @@ describe('thumbnail', () => {
     const r = makeRow(KAVA);
     r.product.insertImage();
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.fail();
+    r.p.images.find(THUMBS + 'kava.jpg')!.fail();
     expect(isBlockerShown()).toBe(false);
     const box = r.product.container.firstElementChild;
     expect(box?.className).toBe('product-image');
@@ -259,12 +257,15 @@ describe('a destroyed row', () => {
   it('ignores the store answers and the thumbnail that arrive later', async () => {
     const p = installCatalogTestPlatform();
     await listed('3830001', 2);
+    p.images.honoursRemove = false;
     const r = makeRow(KAVA, p);
     r.product.insertImage();
     tap(r.product.add_button);
     r.product.destroy();
+    const thumbnail = r.p.images.find(THUMBS + 'kava.jpg')!;
+    expect(thumbnail.removed).toBe(true);
     showBlocker();
-    r.p.images.find(THUMBS + 'kava.jpg')?.succeed(80, 60);
+    thumbnail.succeed(80, 60);
     await storeSettled();
     await storeSettled();
     expect(counterOf(r)).toBe('');

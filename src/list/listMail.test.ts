@@ -1,49 +1,101 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { listMailBody } from './listMail';
 
-const OPEN = '<table cellpadding="3" align="center" valign="center">';
-const HEAD =
-  '<tr><th style="font-weight:bold;">IZDELEK</th><th style="font-weight:bold;">KOLIČINA</th>' +
-  '<th style="font-weight:bold;">CENA*</th></tr>';
-const row = (name: string, num: string, price: string) =>
-  `<tr bgcolor="#F1F1F1"><td style="font-weight:bold;">${name}</td>` +
-  `<td align="center" valign="center">${num}</td><td>${price}</td></tr>`;
+type Attributes = [string, string][];
+interface MailCell {
+  tag: string;
+  attributes: Attributes;
+  text: string;
+  /** Elements inside the cell: markup that a text became. */
+  elements: number;
+}
+
+const attributesOf = (el: Element): Attributes =>
+  Array.from(el.attributes, (a) => [a.name, a.value]);
+
+/** The body as a mail client reads it: the one table's attributes and its rows' cells. */
+function readMail(html: string) {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const nodes = Array.from(template.content.childNodes);
+  expect(nodes.map((n) => n.nodeName)).toEqual(['TABLE']);
+  const table = nodes[0] as HTMLTableElement;
+  return {
+    table: attributesOf(table),
+    rows: Array.from(table.rows, (row) => ({
+      attributes: attributesOf(row),
+      cells: Array.from(row.cells, (cell): MailCell => ({
+        tag: cell.tagName.toLowerCase(),
+        attributes: attributesOf(cell),
+        text: cell.textContent ?? '',
+        elements: cell.querySelectorAll('*').length,
+      })),
+    })),
+  };
+}
+
+const BOLD: Attributes = [['style', 'font-weight:bold;']];
+const HEADING_ROW = {
+  attributes: [],
+  cells: ['IZDELEK', 'KOLIČINA', 'CENA*'].map((text) => ({
+    tag: 'th',
+    attributes: BOLD,
+    text,
+    elements: 0,
+  })),
+};
+const listRow = (name: string, num: string, price: string) => ({
+  attributes: [['bgcolor', '#F1F1F1']],
+  cells: [
+    { tag: 'td', attributes: BOLD, text: name, elements: 0 },
+    {
+      tag: 'td',
+      attributes: [
+        ['align', 'center'],
+        ['valign', 'center'],
+      ],
+      text: num,
+      elements: 0,
+    },
+    { tag: 'td', attributes: [], text: price, elements: 0 },
+  ],
+});
 
 describe('list mail body', () => {
-  it('holds only the heading row for an empty list', () => {
-    expect(listMailBody([])).toBe(OPEN + HEAD + '</table>');
+  it('is one centred table with a bold heading row, even for an empty list', () => {
+    expect(readMail(listMailBody([]))).toEqual({
+      table: [
+        ['cellpadding', '3'],
+        ['align', 'center'],
+        ['valign', 'center'],
+      ],
+      rows: [HEADING_ROW],
+    });
   });
 
   it('gives one row per list row, in order, with each kind’s price cell', () => {
-    const body = listMailBody([
-      { name: 'Jogurt', num: 2, price: '12,99' },
-      { name: 'Mleko', num: 1, price: '-1' },
-      { name: 'Kruh', num: null, price: '' },
-      { name: 'Sir', num: '3', price: '1,\n\t 49' },
-    ]);
-    expect(body).toBe(
-      OPEN +
-        HEAD +
-        row('Jogurt', '2', '12,99 €') +
-        row('Mleko', '1', 'ni podatka') +
-        row('Kruh', '', 'ni podatka') +
-        row('Sir', '3', '1, 49 €') +
-        '</table>',
+    const mail = readMail(
+      listMailBody([
+        { name: 'Jogurt', num: 2, price: '12,99' },
+        { name: 'Mleko', num: 1, price: '-1' },
+        { name: 'Kruh', num: null, price: '' },
+        { name: 'Sir', num: '3', price: '1,\n\t 49' },
+      ]),
     );
+    expect(mail.rows).toEqual([
+      HEADING_ROW,
+      listRow('Jogurt', '2', '12,99 €'),
+      listRow('Mleko', '1', 'ni podatka'),
+      listRow('Kruh', '', 'ni podatka'),
+      listRow('Sir', '3', '1, 49 €'),
+    ]);
   });
 
-  it('writes every cell as text', () => {
-    const body = listMailBody([{ name: `Tom & "Jerry's" <b>`, num: '<i>2</i>', price: '<1>&' }]);
-    expect(body).toBe(
-      OPEN +
-        HEAD +
-        row(
-          'Tom &amp; &quot;Jerry&#39;s&quot; &lt;b&gt;',
-          '&lt;i&gt;2&lt;/i&gt;',
-          '&lt;1&gt;&amp; €',
-        ) +
-        '</table>',
-    );
+  it('writes every cell as text: what was typed arrives as typed, never as markup', () => {
+    const name = `Tom & "Jerry's" <b>x</b>`;
+    const mail = readMail(listMailBody([{ name, num: '<i>2</i>', price: '<1>&' }]));
+    expect(mail.rows.slice(1)).toEqual([listRow(name, '<i>2</i>', '<1>& €')]);
   });
 
   it('writes every cell on one line, capped, without control characters', () => {

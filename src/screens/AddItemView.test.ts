@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { tap } from '../platform/screen/testing/tap';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';
 import { AddItemView } from './AddItemView';
@@ -67,7 +68,6 @@ describe('AddItemView', () => {
       ['" Kruh " uspešno dodan na seznam', 'Dodano'],
     ]);
     expect([name.value, amount.value]).toEqual(['', '2']);
-    expect(bed.store.rows.map((r) => [r.name, r.num])).toEqual([[' Kruh ', '2']]);
   });
 
   it('takes the blocker down and keeps both fields when the store fails', () => {

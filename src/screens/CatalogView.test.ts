@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import {
   catalogXml,
   installCatalogTestPlatform,
   openCatalog,
   setWindowSize,
-  tap,
   TEST_ENTRY,
 } from '../catalog/testing/testCatalog';
 import { app } from '../shell/appValues';
 import { isBlockerShown } from '../shell/blocker';
-import { DOCUMENT_FAILED_MESSAGE } from './CatalogView';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,10 +24,10 @@ describe('first entry', () => {
   it('posts the document path, then shows page 0 in a pager of three window-wide slots', () => {
     const p = installCatalogTestPlatform();
     const c = openCatalog(p, null);
-    const request = p.http.find('loadXML');
-    expect(request?.method).toBe('POST');
-    expect(request?.url).toBe('http://content.test/client/korvana/admin/data/loadXML.php');
-    expect(request?.fields).toEqual([['path', TEST_ENTRY.xml_file]]);
+    const request = p.http.find('loadXML')!;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('http://content.test/client/korvana/admin/data/loadXML.php');
+    expect(request.fields).toEqual([['path', TEST_ENTRY.xml_file]]);
     // Before the answer the cover tap's blocker stays up over an empty pager.
     expect(isBlockerShown()).toBe(true);
     expect(c.pager.options).toMatchObject({
@@ -42,7 +41,7 @@ describe('first entry', () => {
     });
     expect([c.pager.contentWidth, c.pager.contentHeight]).toEqual([960, 410]);
 
-    request?.respond(200, catalogXml(3));
+    request.respond(200, catalogXml(3));
     expect(app.CATALOG_XML?.getElementsByTagName('Page').length).toBe(3);
     expect(c.rows()).toBe('0 - -');
     expect(isBlockerShown()).toBe(false);
@@ -74,16 +73,15 @@ describe('document failures', () => {
     (_, answer) => {
       const p = installCatalogTestPlatform();
       const c = openCatalog(p, null);
-      const request = p.http.find('loadXML');
-      if (!request) throw new Error('no request');
-      answer(request);
+      answer(p.http.find('loadXML')!);
       expect(isBlockerShown()).toBe(false);
       expect(p.device.alerts.map((a) => [a.message, a.title, a.buttonLabel])).toEqual([
-        [DOCUMENT_FAILED_MESSAGE, 'Opozorilo', 'V redu'],
+        [
+          'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.',
+          'Opozorilo',
+          'V redu',
+        ],
       ]);
-      expect(DOCUMENT_FAILED_MESSAGE).toBe(
-        'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.',
-      );
       expect(c.screen.catalog).toBeNull();
       expect(app.CATALOG_XML).toBeNull();
 
@@ -94,13 +92,20 @@ describe('document failures', () => {
     },
   );
 
-  it('drops an answer that arrives after the screen was closed', () => {
+  it.each<[string, (r: { respond(s: number, t: string): void; fail(): void }) => void]>([
+    ['a document', (r) => r.respond(200, catalogXml(2))],
+    ['a failure', (r) => r.fail()],
+  ])('abandons its request when closed, and drops %s that arrives all the same', (_, answer) => {
     const p = installCatalogTestPlatform();
+    p.http.honoursRemove = false;
     const c = openCatalog(p, null);
+    const request = p.http.find('loadXML')!;
     c.stack.popViewController();
-    p.http.find('loadXML')?.respond(200, catalogXml(2));
-    p.http.find('loadXML')?.fail();
+    expect(request.removed).toBe(true);
+    answer(request);
+    vi.runAllTimers();
     expect(app.CATALOG_XML).toBeNull();
+    expect(c.screen.catalog).toBeNull();
     expect(p.device.alerts).toEqual([]);
   });
 });

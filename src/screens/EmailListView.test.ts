@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { listMailBody } from '../list/listMail';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { hideBlocker, isBlockerShown } from '../shell/blocker';

@@ -2,11 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML } from '../shell/blocker';
+import type { TestPlatform } from '../platform/testing/testPlatform';
 import { Home } from './Home';
+import { screenTestBed } from './testing/screenTestBed';
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 const FAILED = 'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
@@ -43,13 +41,7 @@ function loadAll(names: string[]): void {
 }
 
 beforeEach(() => {
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  home = new Home();
-  stack.pushViewController(home);
+  ({ platform: p, home } = screenTestBed({ home: () => new Home() }));
   carousel = home.catalog_view as FakeScrollView;
   fades = vi.fn();
   carousel.content.animate = fades as unknown as HTMLElement['animate'];

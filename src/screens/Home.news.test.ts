@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHttpRequest } from '../platform/http/testing/FakeHttpClient';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { TAP_EVENT } from '../platform/screen/tap';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
+import { tap } from '../platform/screen/testing/tap';
+import type { TestPlatform } from '../platform/testing/testPlatform';
+import { isBlockerShown } from '../shell/blocker';
 import { Home } from './Home';
+import { screenTestBed } from './testing/screenTestBed';
 
 const GREY = 'rgb(239, 239, 239)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -14,7 +13,6 @@ const TAPPED = 'rgb(241, 241, 241)';
 
 let p: TestPlatform;
 let home: Home;
-let stack: ViewControllerStack;
 
 const feedRequests = () =>
   p.http.requests.filter((r) => r.url.includes('/ajax/services/feed/load'));
@@ -39,21 +37,11 @@ const underlined = () =>
   Array.from(home.view!.querySelectorAll('.news-tab.is-selected'), (t) => t.id);
 
 function tapRow(index: number): void {
-  const title = rows()[index]!.querySelector('.news-title')!;
-  title.dispatchEvent(
-    new CustomEvent(TAP_EVENT, { bubbles: true, detail: { clientX: 0, clientY: 0 } }),
-  );
+  tap(rows()[index]!.querySelector('.news-title')!);
 }
 
 beforeEach(() => {
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  home = new Home();
-  home.load();
-  stack.pushViewController(home);
+  ({ platform: p, home } = screenTestBed({ home: () => new Home() }));
 });
 
 describe('Home news', () => {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
-import { tap } from '../list/testing/testStack';
+import type { TestPlatform } from '../platform/testing/testPlatform';
+import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { Home } from './Home';
 import { SearchView } from './SearchView';
+import { screenTestBed } from './testing/screenTestBed';
 
 const SEARCH = 'http://content.test/client/korvana/app/php/search.php';
 
@@ -32,13 +32,7 @@ function submit(term: string): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  home = new Home();
-  stack.pushViewController(home);
+  ({ platform: p, stack, home } = screenTestBed({ home: () => new Home() }));
   vi.advanceTimersByTime(2000);
 });
 

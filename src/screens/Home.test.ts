@@ -3,27 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
+import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { Home } from './Home';
+import { resetScreenDocument, stackOn } from './testing/screenTestBed';
 
 let p: TestPlatform;
 
 function pushHome(): { home: Home; stack: ViewControllerStack } {
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
   const home = new Home();
   home.load();
-  stack.pushViewController(home);
-  return { home, stack };
+  return { home, stack: stackOn(p, home) };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
+  resetScreenDocument();
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { FIRST_ROWS, ListViewDB, NEAR_ROWS_GROUP } from './ListViewDB';

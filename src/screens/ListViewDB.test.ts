@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import type { FakeListStore } from '../list/testing/FakeListStore';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { STORE_FAILURE_MESSAGE } from '../store/ListStore';
@@ -37,7 +38,7 @@ afterEach(() => setDeviceClassForTests(null));
 
 describe('ListViewDB', () => {
   it('shows every row in store order with its kind’s texts, and records them', () => {
-    Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
+    vi.stubGlobal('innerWidth', 360);
     store.row({
       name: 'Jogurt  Alpsko',
       ean: '4501',

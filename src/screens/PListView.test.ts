@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { GENERIC_PRODUCTS, STORES } from '../list/pickerTables';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { AddItemView } from './AddItemView';
 import { ListViewDB } from './ListViewDB';
@@ -59,7 +60,10 @@ describe('PListView', () => {
       ['Mleko | dodano na seznam', 'Dodano', 'V redu'],
       ['Mleko | dodano na seznam', 'Dodano', 'V redu'],
     ]);
-    expect(bed.store.rows.map((r) => [r.name, r.num])).toEqual([['Mleko', 2]]);
+    expect(bed.store.calls.map((c) => [c.op, c.args[0]])).toEqual([
+      ['addItem', 'Mleko'],
+      ['addItem', 'Mleko'],
+    ]);
     expect(bed.stack.top()).toBe(picker);
   });
 
@@ -70,7 +74,7 @@ describe('PListView', () => {
     bed.store.flush();
     expect(alerts()).toEqual([['Kruh | dodano na seznam', 'Dodano', 'V redu']]);
     expect(bed.stack.screens).toEqual([bed.home]);
-    expect(bed.store.rows.map((r) => r.name)).toEqual(['Kruh']);
+    expect(bed.store.calls.map((c) => [c.op, c.args[0]])).toEqual([['addItem', 'Kruh']]);
   });
 
   it('shows no "Dodano" when the store fails', () => {

@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAP_EVENT } from '../platform/screen/tap';
+import { tap } from '../platform/screen/testing/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { app, resetAppValues } from '../shell/appValues';
-import { BLOCKER_HTML, isBlockerShown, showBlocker } from '../shell/blocker';
+import type { TestPlatform } from '../platform/testing/testPlatform';
+import { app } from '../shell/appValues';
+import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
-import { Section } from '../shell/Section';
 import { ProductView } from './ProductView';
 import { ShareView } from './ShareView';
-
-class Below extends Section {
-  override loadView(): void {
-    this.buildView({ kind: 'plain', html: '<div class="below"></div>' });
-  }
-}
+import { HomeStub, screenTestBed } from './testing/screenTestBed';
 
 let p: TestPlatform;
 let stack: ViewControllerStack;
@@ -32,16 +26,6 @@ const KAVA = product(
     '&lt;a href="https://korvana.test/kava"&gt;več&lt;/a&gt;</Info></Description>' +
     '<Price>12,79</Price><OldPrice>15,99</OldPrice><Entry4> 20 </Entry4></Product></Page></Catalog>',
 );
-
-function tap(el: Element): void {
-  el.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
-}
 
 function open(): ProductView {
   const view = new ProductView();
@@ -61,12 +45,7 @@ const priceLines = (view: ProductView) =>
   ]);
 
 beforeEach(() => {
-  p = installTestPlatform();
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
-  stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  stack.pushViewController(new Below());
+  ({ platform: p, stack } = screenTestBed());
 });
 
 afterEach(() => setDeviceClassForTests(null));
@@ -144,7 +123,7 @@ describe('ProductView', () => {
     expect(priceLines(view)).toEqual([['discount-price', 'Akcijska cena', ' €']]);
 
     app.PRODUCT_NODE = KAVA;
-    stack.pushViewController(new Below(), Transition.Cover);
+    stack.pushViewController(new HomeStub(), Transition.Cover);
     stack.popViewController();
     const image = q(view, '.c-container img')!;
     image.dispatchEvent(new Event('error'));
@@ -154,7 +133,7 @@ describe('ProductView', () => {
   it('rebuilds everything on every entry and keeps one set of button actions', () => {
     app.PRODUCT_NODE = KAVA;
     const view = open();
-    stack.pushViewController(new Below(), Transition.Cover);
+    stack.pushViewController(new HomeStub(), Transition.Cover);
     app.PRODUCT_NODE = product(
       '<Product><Description><Name>Mleko</Name></Description><Price>0,99</Price></Product>',
     );

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import type { SearchResultRecord } from '../content/types';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
@@ -110,6 +111,7 @@ describe('SearchView', () => {
 
 describe('SearchProductView', () => {
   it('shows heading, picture, sanitized description and the price box, in that order', () => {
+    vi.stubGlobal('innerWidth', 360);
     const view = openDetail(openList([KAVA]), 0);
     const container = detail(view, '#searchproduct-container');
     expect(Array.from(container.children, (c) => c.className)).toEqual([
@@ -121,7 +123,7 @@ describe('SearchProductView', () => {
     expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.src).toBe(`${DATA}/products_sq/kava.jpg`);
-    expect(picture.style.height).toBe(`${window.innerWidth / 2}px`);
+    expect(picture.style.height).toBe('180px');
 
     // The description lives in a shadow root of its own, out of reach of the app's styles.
     const text = detail(view, '.searchproduct-text').shadowRoot!;
@@ -170,13 +172,11 @@ describe('SearchProductView', () => {
   });
 
   it('shows the placeholder, at most half the window width high, without a picture name', () => {
+    vi.stubGlobal('innerWidth', 360);
     const view = openDetail(openList([hit('Bonbonjera')]), 0);
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
-    expect([picture.style.height, picture.style.maxHeight]).toEqual([
-      '',
-      `${window.innerWidth / 2}px`,
-    ]);
+    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '180px']);
   });
 
   it.each([

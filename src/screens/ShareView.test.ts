@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
+import { tap } from '../platform/screen/testing/tap';
+import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { feedDialogAddress, tweetAddress } from '../share/shareAddresses';
 import type { SharedProduct } from '../share/SharedProduct';

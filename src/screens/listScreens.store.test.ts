@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../platform/screen/testing/tap';
 import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
-import { realStoreTestBed, tap } from '../list/testing/testStack';
+import { realStoreTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { AddItemView } from './AddItemView';

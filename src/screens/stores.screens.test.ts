@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapProvider } from '../platform/map/testing/FakeMapProvider';
 import { installMapProvider } from '../platform/map';
-import { TAP_EVENT } from '../platform/screen/tap';
+import { tap } from '../platform/screen/testing/tap';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
@@ -27,16 +27,6 @@ let p: TestPlatform;
 let stack: ViewControllerStack;
 let maps: FakeMapProvider;
 let zooms: FakeZoomViewers;
-
-function tap(el: Element): void {
-  el.dispatchEvent(
-    new CustomEvent(TAP_EVENT, {
-      bubbles: true,
-      cancelable: true,
-      detail: { clientX: 0, clientY: 0 },
-    }),
-  );
-}
 
 const q = (screen: Section, sel: string) => screen.view!.querySelector<HTMLElement>(sel)!;
 const texts = (screen: Section, sel: string) =>
@@ -197,7 +187,7 @@ describe('InfoView', () => {
   }
 
   it('scrolls over window width × 750 px whatever its real height', () => {
-    window.innerWidth = 1024;
+    vi.stubGlobal('innerWidth', 1024);
     openInfo();
     const scroll = p.ui.scrollViews.at(-1)!;
     expect([scroll.contentWidth, scroll.contentHeight]).toEqual([1024, 750]);
@@ -264,7 +254,7 @@ describe('FloorplanView', () => {
 
   it('lets the zoom viewer take the picture over once the screen has appeared', () => {
     p.ui.transitions.instant = false;
-    window.innerHeight = 568;
+    vi.stubGlobal('innerHeight', 568);
     const screen = openPlan();
     expect(zooms.viewers).toHaveLength(0);
     p.ui.transitions.finishAll();

@@ -430,7 +430,7 @@ async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<
 }
 
 /** Two fingers moving apart (`spread` > 0) or together, as a touch screen sends them. */
-async function pinch(page: Page, x: number, y: number, spread: number): Promise<number> {
+async function pinch(page: Page, x: number, y: number, spread: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const STEPS = 10;
   const START = 60;
@@ -448,7 +448,9 @@ async function pinch(page: Page, x: number, y: number, spread: number): Promise<
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(300);
+}
+
+function zoom(page: Page): Promise<number> {
   return page.evaluate(() => window.visualViewport?.scale ?? 1);
 }
 
@@ -497,11 +499,15 @@ describe('zoom', () => {
     const pager = (await page.locator('#catalog-pager').boundingBox())!;
     const [x, y] = [pager.x + pager.width / 2, pager.y + pager.height / 2];
 
-    const initial = await page.evaluate(() => window.visualViewport?.scale ?? 1);
-    expect(await pinch(page, x, y, 80)).toBeGreaterThan(1.5 * initial);
+    const initial = await zoom(page);
+    await pinch(page, x, y, 80);
+    await expect.poll(() => zoom(page)).toBeGreaterThan(1.5 * initial);
     // Back out (a synthetic pinch stops a little short of the full way).
+    const zoomedIn = await zoom(page);
     await pinch(page, x, y, -55);
-    expect(await pinch(page, x, y, -55)).toBeLessThan(1.2 * initial);
+    await expect.poll(() => zoom(page)).toBeLessThan(zoomedIn);
+    await pinch(page, x, y, -55);
+    await expect.poll(() => zoom(page)).toBeLessThan(1.2 * initial);
 
     await touchDrag(page, pager.x + pager.width * 0.8, y, -pager.width * 0.6);
     await row(page, 'Piškoti Žužek').waitFor({ state: 'visible' });

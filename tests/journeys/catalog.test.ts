@@ -309,7 +309,8 @@ describe('catalogue pager', () => {
     await expectShown(page, 1, 1);
     expect(await blockerShows(page)).toBe(before + 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });
@@ -437,7 +438,8 @@ describe('catalogue products', () => {
     await swipe(page, -0.6);
     await expectShown(page, 1, 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 
@@ -467,7 +469,8 @@ describe('catalogue products', () => {
     await swipe(page, 0.6);
     await expectShown(page, 2, 1);
     expect(watch.otherErrors()).toEqual([]);
-    expect(watch.failed()).toEqual([MISSING_THUMBNAIL]);
+    // Thumbnails load behind the rows: the missing one's answer may come after the page shows.
+    await expect.poll(() => watch.failed()).toEqual([MISSING_THUMBNAIL]);
     await context.close();
   });
 });

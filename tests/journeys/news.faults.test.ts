@@ -157,9 +157,13 @@ describe('store news failures', () => {
     await page.locator('#mb-news').tap();
     await expect.poll(() => rowTitles(page)).toEqual([`Novica${RAN}`, 'Druga']);
     await waitForBlockerGone(page);
-    await page.locator('#web-content .news-row').first().tap();
-    await page.locator('#web-content .news-row').nth(1).tap();
-    await page.waitForTimeout(300);
+    const rows = page.locator('#web-content .news-row');
+    await rows.first().tap();
+    await rows.nth(1).tap();
+    // A row takes the tapped colour in the same step that opens its link or refuses it.
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((row) => row.style.backgroundColor)))
+      .toEqual(['rgb(241, 241, 241)', 'rgb(241, 241, 241)']);
     expect(await windowOpens(page)).toEqual([]);
     expect(await ran(page)).toBe(0);
     expect(loaded).toEqual([]);

@@ -255,9 +255,11 @@ describe('product search', () => {
     expect(await page.locator('.search-item').count()).toBe(hits.length);
     await waitForBlockerGone(page);
     const last = page.locator('.search-item').last();
-    for (let i = 0; i < 6; i++) {
+    const lastInWindow = () =>
+      last.evaluate((row) => row.getBoundingClientRect().bottom <= window.innerHeight - 70 + 1);
+    // Drag on, as a user would, until the last row has come into the window.
+    for (let i = 0; i < 12 && !(await lastInWindow()); i++) {
       await drag(page, page.locator('.search-frame'), 0, -400, 10, 200);
-      await page.waitForTimeout(400);
     }
     // Rows far from the window are skipped by the browser; scrolled into it, they are drawn.
     await expect

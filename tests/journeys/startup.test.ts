@@ -81,7 +81,11 @@ describe('start-up', () => {
     const url = page.url();
     await page.keyboard.press('Escape');
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(300);
+    // The back action lands below the app's guard entry; the app has handled it once the guard
+    // entry is back on top.
+    await page.waitForFunction(
+      () => (history.state as { korvanaBackGuard?: boolean } | null)?.korvanaBackGuard === true,
+    );
     expect(page.url()).toBe(url);
     await expect.poll(() => page.locator('#button-nav-lists').isVisible()).toBe(true);
     await context.close();

@@ -88,13 +88,25 @@ async function launch(profile: string, initScript: string): Promise<Killable> {
   };
 }
 
-async function openList(page: Page): Promise<string[]> {
+/** Longest wait for rows the list should hold; only a row that was lost takes it all. */
+const ROWS_WAIT_MS = 10_000;
+
+/**
+ * Opens the list and reads its rows once `expected` of them are drawn (a long list builds its
+ * rows over several frames), or once waiting longer would only be waiting for lost rows.
+ */
+async function openList(page: Page, expected: number): Promise<string[]> {
   await page.goto(APP_URL());
   await page.locator('#button-nav-lists').click();
   await page.locator('#add-button-list').waitFor({ state: 'visible' });
   await waitForBlockerHidden(page);
-  // The rows come with the store's answer; the splash gives the store its time.
-  await page.waitForTimeout(300);
+  await page
+    .waitForFunction(
+      (count) => document.querySelectorAll('.list-item .list-item-name').length >= count,
+      expected,
+      { timeout: ROWS_WAIT_MS },
+    )
+    .catch(() => undefined);
   return page.locator('.list-item .list-item-name').allInnerTexts();
 }
 
@@ -123,7 +135,7 @@ describe.each([
       const lost: string[] = [];
       for (let point = 0; point <= KILL_POINTS; point++) {
         const run = await launch(profile, initScript);
-        const listed = await openList(run.page);
+        const listed = await openList(run.page, expected.length);
         lost.push(...expected.filter((name) => !listed.includes(name)));
         expected = listed;
         if (point === KILL_POINTS) {
@@ -149,7 +161,7 @@ describe.each([
     const profile = mkdtempSync(join(tmpdir(), 'korvana-kill-'));
     profiles.push(profile);
     const run = await launch(profile, initScript);
-    await openList(run.page);
+    await openList(run.page, 0);
     await addOwnItem(run.page, 'Sir');
     await dismiss(await dialogTitled(run.page, 'Dodano'));
     await run.page.locator('#additem-name').fill('Kruh');
@@ -157,7 +169,7 @@ describe.each([
     await dismiss(await dialogTitled(run.page, 'Dodano'));
     await run.kill();
     const again = await launch(profile, initScript);
-    expect(await openList(again.page)).toEqual(['Sir', 'Kruh']);
+    expect(await openList(again.page, 2)).toEqual(['Sir', 'Kruh']);
     await again.kill();
   }, 60_000);
 });

@@ -76,6 +76,33 @@ async function dialogTexts(page: Page): Promise<string[]> {
   return dialogs(page).allInnerTexts();
 }
 
+/** An init script that keeps the text of every dialog the page ever shows, in order. */
+const LOG_DIALOGS = `(() => {
+  const shown = [];
+  // One record may hold a dialog that a second record's node holds too (its layer and the
+  // layer's host, added in one step): each dialog counts once.
+  const seen = new WeakSet();
+  Object.defineProperty(window, '__journeyDialogs', { value: shown });
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const dialog of [node, ...node.querySelectorAll('[role="alertdialog"]')]) {
+          if (dialog.getAttribute('role') !== 'alertdialog' || seen.has(dialog)) continue;
+          seen.add(dialog);
+          shown.push(dialog.textContent);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+function dialogsShown(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __journeyDialogs: string[] }).__journeyDialogs,
+  );
+}
+
 describe('the list store in the browser', () => {
   it('tells a second window once that the list is open elsewhere, and takes over when it closes', async () => {
     const { page, context } = await openApp(browser());
@@ -83,15 +110,13 @@ describe('the list store in the browser', () => {
     await addFromPicker(page, 'Mleko');
 
     const second = await context.newPage();
+    await second.addInitScript(LOG_DIALOGS);
     await second.goto(page.url());
     const told = await dialogTitled(second, 'Opozorilo');
     expect(await told.innerText()).toContain(HELD_ELSEWHERE);
     await dismiss(told);
     await openPicker(second);
     await pickerAdd(second, 'Kruh');
-    await second.waitForTimeout(500);
-    // Told once per run: the add fails without a second message and without "Dodano".
-    expect(await dialogTexts(second)).toEqual([]);
 
     await page.close();
     await expect
@@ -105,6 +130,12 @@ describe('the list store in the browser', () => {
     await backToList(second);
     await expect.poll(() => listed(second)).toEqual(['Mleko', 'Kruh']);
     expect((await dialogTexts(second)).join(' ')).not.toContain(STORE_FAILURE);
+    // The store answers in order, so the "Dodano" of the add that took proves the adds before it
+    // answered too. Told once per run: those failed without a second message or a "Dodano".
+    const shown = await dialogsShown(second);
+    expect(shown.filter((text) => text.includes(HELD_ELSEWHERE))).toHaveLength(1);
+    expect(shown.filter((text) => text.includes('Dodano'))).toHaveLength(1);
+    expect(shown.join(' ')).not.toContain(STORE_FAILURE);
     await context.close();
   });
 

@@ -5,12 +5,15 @@ import { Transition } from '../../platform/screen/Transition';
 import { memoryDatabases } from '../../platform/sql/testing/MemorySqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { CatalogView } from '../../screens/CatalogView';
-import { app, resetAppValues } from '../../shell/appValues';
-import { BLOCKER_HTML } from '../../shell/blocker';
+import { app } from '../../shell/appValues';
 import { KORVANA } from '../../shell/KORVANA';
-import { Section } from '../../shell/Section';
-import { ListStore } from '../../store/ListStore';
 import { NAVBAR_HEIGHT } from '../../views/navbar';
+import {
+  HomeStub,
+  openMemoryStore,
+  resetScreenDocument,
+  stackOn,
+} from '../../screens/testing/screenTestBed';
 
 /** Helpers for the catalogue's unit tests (jsdom): fixtures, a mounted screen, gestures. */
 
@@ -41,24 +44,17 @@ export function catalogXml(pageCount: number, perPage = 2): string {
   return `<?xml version="1.0" encoding="UTF-8"?><Catalog>${pages}</Catalog>`;
 }
 
-/** Sets the window size that screens read. */
-export function setWindowSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
+export { setWindowSize } from '../../platform/screen/testing/windowSize';
 
 /**
  * A fresh platform with an open in-memory list store as `KORVANA.webdb`, the blocker in the
  * document, and scroll views whose frame is a page slot of the window's size.
  */
 export function installCatalogTestPlatform(): TestPlatform {
-  resetAppValues();
-  document.body.innerHTML = BLOCKER_HTML;
+  resetScreenDocument();
   const p = installTestPlatform({ openDatabase: memoryDatabases() });
   p.ui.frame = { width: window.innerWidth, height: window.innerHeight - NAVBAR_HEIGHT };
-  KORVANA.webdb = new ListStore();
-  KORVANA.webdb.open();
-  KORVANA.webdb.createTable();
+  openMemoryStore();
   return p;
 }
 
@@ -74,24 +70,10 @@ export function pressWindow(target: EventTarget = document.body): void {
   );
 }
 
-/** A tap on an element: press and release over it. */
-export function tap(el: Element): void {
-  const init = { bubbles: true, isPrimary: true, pointerId: 1 };
-  el.dispatchEvent(new PointerEvent('pointerdown', init));
-  el.dispatchEvent(new PointerEvent('pointerup', init));
-}
-
-/** A plain screen to stand below the one under test. */
-export class StubScreen extends Section {
-  override loadView(): void {
-    this.buildView({ kind: 'plain', html: '<div class="home-stub"></div>' });
-  }
-}
-
 export interface OpenedCatalog {
   platform: TestPlatform;
   stack: ViewControllerStack;
-  home: Section;
+  home: HomeStub;
   screen: CatalogView;
   pager: FakeScrollView;
   /** The settled slot of the pager. */
@@ -111,13 +93,11 @@ export interface OpenedCatalog {
 export function openCatalog(p: TestPlatform, documentText: string | null): OpenedCatalog {
   app.XML_PATH = TEST_ENTRY.xml_file;
   app.CURRENT_CATALOG_JSON = TEST_ENTRY;
-  const stack = new ViewControllerStack(p.ui.transitions);
-  document.body.append(stack.element);
-  const home = new StubScreen();
-  stack.pushViewController(home);
+  const home = new HomeStub();
+  const stack = stackOn(p, home);
   const screen = new CatalogView();
   stack.pushViewController(screen, Transition.Fade);
-  if (documentText !== null) p.http.find('loadXML')?.respond(200, documentText);
+  if (documentText !== null) p.http.find('loadXML')!.respond(200, documentText);
   const pager = screen.pager_view as FakeScrollView;
   const slot = () => pager.getPage().x;
   const swipeTo = (target: number) => {

@@ -12,6 +12,10 @@ export interface StoreCall {
  * A shopping-list store for screen tests: rows in memory, every completion held until the test
  * calls `flush()`, so a test can look at the screen before the store has answered. With
  * `failing` set, operations show the store's alert and run their `failed` instead.
+ *
+ * It keeps none of the store's rules: an add is recorded in `calls` and answered, and changes no
+ * row. What an add makes of the list (a count raised, an own item's amount) is the real store's
+ * to say: tests that need it use the real store on the in-memory engine (`realStoreTestBed`).
  */
 export class FakeListStore extends ListStore {
   rows: ListRow[] = [];
@@ -63,16 +67,7 @@ export class FakeListStore extends ListStore {
     failed?: StoreFailure,
   ): void {
     const args = [name, ean, amount, price, price_discount, img_url, valid_from, valid_to, custom];
-    this.hold('addItem', args, failed, () => {
-      const found = this.rows.find((r) => String(r.ean) === String(ean));
-      if (found) found.num = Number(found.num) + 1;
-      else {
-        const num = custom ? amount : 1;
-        this.row({ name, ean, amount: num, num, price, price_discount });
-        Object.assign(this.rows.at(-1)!, { img_url: img_url ?? null, valid_from, valid_to });
-      }
-      completion();
-    });
+    this.hold('addItem', args, failed, completion);
   }
 
   override checkStatus(id: number, completion: () => void, failed?: StoreFailure): void {

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DomInAppAlert } from './DomInAppAlert';
-
-function tap(element: Element): void {
-  const init = { bubbles: true, isPrimary: true, pointerId: 1 };
-  element.dispatchEvent(new PointerEvent('pointerdown', init));
-  element.dispatchEvent(new PointerEvent('pointerup', init));
-}
+import { tap } from './testing/tap';
 
 const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 const buttons = () =>

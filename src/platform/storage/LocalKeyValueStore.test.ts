@@ -4,6 +4,8 @@ import { LocalKeyValueStore } from './LocalKeyValueStore';
 
 beforeEach(() => localStorage.clear());
 
+const stored = () => Object.fromEntries(Object.entries(localStorage));
+
 describe('LocalKeyValueStore', () => {
   it('keeps values in localStorage', () => {
     new LocalKeyValueStore().setItem('agreed', '1');
@@ -11,16 +13,29 @@ describe('LocalKeyValueStore', () => {
     expect(new LocalKeyValueStore().getItem('other')).toBeNull();
   });
 
-  it('reads a refused or missing storage as nothing stored, and writes nothing to it', () => {
+  it('leaves the value unset when the storage refuses a write, and throws nothing', () => {
+    localStorage.setItem('other', 'x');
     const store = new LocalKeyValueStore();
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     expect(() => store.setItem('agreed', '1')).not.toThrow();
-    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+    expect(store.getItem('agreed')).toBeNull();
+    refused.mockRestore();
+    expect(stored()).toEqual({ other: 'x' });
+    expect(new LocalKeyValueStore().getItem('agreed')).toBeNull();
+  });
+
+  it('reads a storage that cannot be reached as nothing stored, and drops writes to it', () => {
+    localStorage.setItem('agreed', '1');
+    const store = new LocalKeyValueStore();
+    const disabled = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('disabled', 'SecurityError');
     });
     expect(store.getItem('agreed')).toBeNull();
-    expect(() => store.setItem('agreed', '1')).not.toThrow();
+    expect(() => store.setItem('other', 'x')).not.toThrow();
+    expect(store.getItem('other')).toBeNull();
+    disabled.mockRestore();
+    expect(stored()).toEqual({ agreed: '1' });
   });
 });

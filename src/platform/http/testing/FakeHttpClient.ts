@@ -19,6 +19,11 @@ export interface FakeHttpRequest {
 /** An HTTP client whose requests wait until a test answers them. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: FakeHttpRequest[] = [];
+  /**
+   * When false, an answer still arrives after its handle was removed, as one already on its way
+   * may: set it to prove that the receiver's own guard drops it.
+   */
+  honoursRemove = true;
 
   get(url: string, completion: (result: HttpResult) => void): Handle {
     return this.add('GET', url, [], completion);
@@ -51,7 +56,7 @@ export class FakeHttpClient implements HttpClient {
   ): Handle {
     let settled = false;
     const finish = (result: HttpResult) => {
-      if (settled || request.removed) return;
+      if (settled || (request.removed && this.honoursRemove)) return;
       settled = true;
       completion(result);
     };

@@ -13,6 +13,11 @@ export interface FakeImageRequest {
 /** An image loader whose loads finish only when a test says so. */
 export class FakeImageLoader implements ImageLoader {
   readonly requests: FakeImageRequest[] = [];
+  /**
+   * When false, a load still reports after its handle was removed, as one already decoded may:
+   * set it to prove that the receiver's own guard drops it.
+   */
+  honoursRemove = true;
 
   load(url: string, onLoad: (image: HTMLImageElement) => void, onError: () => void): Handle {
     let settled = false;
@@ -20,7 +25,7 @@ export class FakeImageLoader implements ImageLoader {
       url,
       removed: false,
       succeed: (width, height) => {
-        if (settled || request.removed) return;
+        if (settled || (request.removed && this.honoursRemove)) return;
         settled = true;
         const image = document.createElement('img');
         image.src = url;
@@ -29,7 +34,7 @@ export class FakeImageLoader implements ImageLoader {
         onLoad(image);
       },
       fail: () => {
-        if (settled || request.removed) return;
+        if (settled || (request.removed && this.honoursRemove)) return;
         settled = true;
         onError();
       },
