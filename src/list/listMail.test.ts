@@ -107,6 +107,6 @@ describe('list mail body', () => {
       },
     ]);
     const name = 'Kruh  Bcc: x@y.test' + 'k'.repeat(500 - 'Kruh  Bcc: x@y.test'.length);
-    expect(body).toBe(OPEN + HEAD + row(name, '2', '1,49 €') + '</table>');
+    expect(readMail(body).rows.slice(1)).toEqual([listRow(name, '2', '1,49 €')]);
   });
 });

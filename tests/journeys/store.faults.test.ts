@@ -185,7 +185,7 @@ describe('a list kept in IndexedDB when the browser gains the pool', () => {
       const profile = mkdtempSync(join(tmpdir(), 'korvana-kill-'));
       profiles.push(profile);
       const before = await launch(profile, WITHOUT_OPFS);
-      await openList(before.page);
+      await openList(before.page, 0);
       const names = ['Izdelek 1', 'Izdelek 2', 'Izdelek 3'];
       await addOwnItem(before.page, names[0]!);
       await dismiss(await dialogTitled(before.page, 'Dodano'));
@@ -208,7 +208,7 @@ describe('a list kept in IndexedDB when the browser gains the pool', () => {
       }
 
       const after = await launch(profile, AGREED);
-      await openList(after.page);
+      await openList(after.page, names.length);
       await expect
         .poll(() => after.page.locator('.list-item .list-item-name').allInnerTexts())
         .toEqual(names);
