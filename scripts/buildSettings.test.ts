@@ -43,6 +43,7 @@ describe('the map tile template', () => {
     ['https://{s}.tiles.example.si/{z}/{x}/{y}.png', 'https://*.tiles.example.si'],
     ['http://127.0.0.1:8300/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8300'],
     ['https://tiles.example.si/karta/{z}/{x}/{y}@2x.png?kljuc=abc', 'https://tiles.example.si'],
+    ['https://{s}.tiles.example.si/light/{z}/{x}/{y}{r}.png', 'https://*.tiles.example.si'],
   ])('takes %j, whose pictures come from %s', (template, origin) => {
     expect(tileTemplateProblem(template)).toBeNull();
     expect(tileOrigin(template)).toBe(origin);
@@ -60,6 +61,7 @@ describe('the map tile template', () => {
     '//tiles.example.si/{z}/{x}/{y}.png',
     'https://tiles.example.si/{z}/{x}/{y}.png#x',
     'https://tiles.example.si/{z} /{x}/{y}.png',
+    'https://tiles.example.si/{z}/{x}/{y}{q}.png',
   ])('refuses %j', (template) => {
     expect(tileTemplateProblem(template)).not.toBeNull();
   });

@@ -15,6 +15,9 @@ const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
 
 /** The tile template's placeholders, with values that make it a plain address to parse. */
 const TILE_PLACEHOLDERS: Record<string, string> = { '{z}': '0', '{x}': '0', '{y}': '0' };
+/** The map library's optional placeholder for high-density tiles ("@2x" or nothing). */
+const RETINA = '{r}';
+const RETINA_STAND_IN = '@2x';
 /** The subdomain placeholder, allowed only as the host's first label. */
 const SUBDOMAIN = '{s}.';
 const SUBDOMAIN_STAND_IN = 'a.';
@@ -55,20 +58,26 @@ export function addressProblem(value: string): string | null {
   return written === text ? null : `must be written as the address it is: "${written}"`;
 }
 
+/** The template with its placeholders filled in, to be read as an address. */
+function filledTemplate(template: string): string {
+  let filled = template.replace(`://${SUBDOMAIN}`, `://${SUBDOMAIN_STAND_IN}`);
+  for (const [placeholder, stand] of Object.entries(TILE_PLACEHOLDERS)) {
+    filled = filled.split(placeholder).join(stand);
+  }
+  return filled.split(RETINA).join(RETINA_STAND_IN);
+}
+
 /**
  * Why `template` is no tile URL template, or null. It must hold `{z}`, `{x}` and `{y}` and,
- * with those (and a leading `{s}.` subdomain) filled in, be a plain http or https address; a
- * query (an access key) is allowed.
+ * with those (and a leading `{s}.` subdomain, an optional `{r}`) filled in, be a plain http or
+ * https address; a query (an access key) is allowed.
  */
 export function tileTemplateProblem(template: string): string | null {
   const text = template.trim();
   for (const placeholder of Object.keys(TILE_PLACEHOLDERS)) {
     if (!text.includes(placeholder)) return `must hold ${placeholder}`;
   }
-  let filled = text.replace(`://${SUBDOMAIN}`, `://${SUBDOMAIN_STAND_IN}`);
-  for (const [placeholder, stand] of Object.entries(TILE_PLACEHOLDERS)) {
-    filled = filled.split(placeholder).join(stand);
-  }
+  const filled = filledTemplate(text);
   const url = parsed(filled);
   if (!plainHttpUrl(url)) return 'must be an http or https tile address';
   return url.href === filled ? null : 'must be a plain address: no blanks, breaks or odd signs';
@@ -82,11 +91,7 @@ export function tileOrigin(template: string | undefined): string {
   const text = template?.trim();
   if (!text) return OSM_TILE_ORIGIN;
   const subdomain = text.includes(`://${SUBDOMAIN}`);
-  let filled = text.replace(`://${SUBDOMAIN}`, `://${SUBDOMAIN_STAND_IN}`);
-  for (const [placeholder, stand] of Object.entries(TILE_PLACEHOLDERS)) {
-    filled = filled.split(placeholder).join(stand);
-  }
-  const origin = new URL(filled).origin;
+  const origin = new URL(filledTemplate(text)).origin;
   return subdomain ? origin.replace(`://${SUBDOMAIN_STAND_IN}`, '://*.') : origin;
 }
 

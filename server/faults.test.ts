@@ -71,6 +71,7 @@ describe('faults', () => {
     const abort = new AbortController();
     const res = await fetch(`${server().url}${LIST}`, { signal: abort.signal });
     expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const reader = res.body!.getReader();
     const first = await reader.read();
     expect(first.value?.byteLength).toBe(1);

@@ -186,6 +186,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.writeHead(answer.status, {
       ...CORS_HEADERS,
       ...answer.headers,
+      ...NO_SNIFFING,
       'Content-Length': answer.body.length,
     });
     res.flushHeaders();

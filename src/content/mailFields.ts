@@ -5,6 +5,8 @@
  * White-space controls become a space, so the words on either side stay apart; the others go.
  */
 
+import { cutText } from './answerLimits';
+
 /** The longest address a mail system carries (the path limit less its angle brackets). */
 export const MAIL_ADDRESS_MAX = 254;
 /** A name, a price, a count or a cell: far above any catalogue's, far below a flood. */
@@ -23,16 +25,9 @@ const LINE_BREAK = /^(\r\n|\r|\n)$/;
 // eslint-disable-next-line no-control-regex
 const CONTROLS_OR_BREAKS = /\r\n|[\u0000-\u001F\u007F-\u009F]/g;
 
-/** The first `max` UTF-16 units, never ending inside a surrogate pair. */
-function cap(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
-  return text.slice(0, end);
-}
-
 /** A field that is one line (an address, a name, a price): no control character at all. */
 export function singleLine(text: string, max: number): string {
-  return cap(
+  return cutText(
     text.replace(CONTROLS, (c) => (SPACING.test(c) ? ' ' : '')),
     max,
   );
@@ -40,7 +35,7 @@ export function singleLine(text: string, max: number): string {
 
 /** A field of several lines (a description): its line breaks stay, other controls do not. */
 export function multiLine(text: string, max: number): string {
-  return cap(
+  return cutText(
     text.replace(CONTROLS_OR_BREAKS, (c) => {
       if (LINE_BREAK.test(c)) return c;
       return SPACING.test(c) ? ' ' : '';

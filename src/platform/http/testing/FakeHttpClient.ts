@@ -39,7 +39,8 @@ export class FakeHttpClient implements HttpClient {
   }
 
   failAll(): void {
-    for (const request of this.requests) request.fail();
+    // Those in flight now: a request that a failure's completion starts is a new one.
+    for (const request of [...this.requests]) request.fail();
   }
 
   /** The latest request whose URL contains `part`. */
