@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { installableApp } from './scripts/installableApp';
+import { installableApp } from './scripts/installableApp.ts';
 
 /**
  * The app's build. Settings come from KORVANA_* environment variables at build time; the

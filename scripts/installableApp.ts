@@ -15,7 +15,7 @@
  */
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CONTENT_PATHS, DATA_PATHS } from '../src/content/types';
+import { CONTENT_PATHS, DATA_PATHS } from '../src/content/types.ts';
 
 /** The app's colours: the chain's red for the bars, a white page under the splash. */
 export const THEME_COLOR = '#c8102e';
