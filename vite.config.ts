@@ -20,10 +20,11 @@ export default defineConfig(({ command, mode }) => {
       throw new Error(`${name} must be an http or https address, got "${env[name]}"`);
     }
   }
+  const csp = contentSecurityPolicy(env);
   return {
     base: './',
     envPrefix: 'KORVANA_',
-    plugins: [contentSecurityPolicy(env), installableApp(env.KORVANA_CONTENT_URL ?? '')],
+    plugins: [csp, installableApp(env.KORVANA_CONTENT_URL ?? '', csp.api.headersFile)],
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -67,7 +68,9 @@ function origin(url: string | undefined): string | null {
  * also writes `_headers`: the headers a real host must send with every file, the full policy
  * with `frame-ancestors 'none'` among them (`npm start` sends them).
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+function contentSecurityPolicy(
+  env: Record<string, string>,
+): Plugin & { api: { headersFile: string } } {
   const servers = [env.KORVANA_CONTENT_URL, env.KORVANA_FEED_URL, env.KORVANA_SITE_URL]
     .map(origin)
     .filter((o): o is string => o !== null);
@@ -92,9 +95,12 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   if (trustedTypes === 'report') {
     headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
   }
+  const file = headersFile(headers);
   return {
     name: 'korvana-csp',
     apply: 'build',
+    // The installable app's page revision covers these headers (scripts/installableApp.ts).
+    api: { headersFile: file },
     transformIndexHtml: () => [
       {
         tag: 'meta',
@@ -104,7 +110,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head' },
     ],
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFile(headers) });
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: file });
     },
   };
 }
