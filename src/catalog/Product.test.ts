@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { app } from '../shell/appValues';
@@ -18,6 +18,8 @@ import {
   tap,
   TEST_ENTRY,
 } from './testing/testCatalog';
+import { catalogueDetail } from '../screens/detailScreens';
+import { loadNow } from '../shell/lazyScreen';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 
@@ -63,6 +65,9 @@ async function listed(ean: string, times: number): Promise<void> {
 
 const counterOf = (r: Row) => r.product.counter.textContent;
 const removeButtonOf = (r: Row) => r.product.container.querySelector('.product-remove-button');
+
+// The detail screen's code is in, as after its first opening: a tap pushes it at once.
+beforeAll(() => loadNow(catalogueDetail));
 
 beforeEach(() => {
   vi.useFakeTimers();

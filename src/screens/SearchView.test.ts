@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SearchResultRecord } from '../content/types';
 import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
@@ -8,6 +8,8 @@ import { setDeviceClassForTests } from '../shell/isMobile';
 import { SearchProductView } from './SearchProductView';
 import { SearchView } from './SearchView';
 import { ShareView } from './ShareView';
+import { searchDetail } from './detailScreens';
+import { loadNow } from '../shell/lazyScreen';
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 
@@ -52,6 +54,9 @@ function openDetail(list: SearchView, index: number): SearchProductView {
 
 const detail = (view: SearchProductView, selector: string) =>
   view.view!.querySelector<HTMLElement>(selector)!;
+
+// The detail screen's code is in, as after its first opening: a tap pushes it at once.
+beforeAll(() => loadNow(searchDetail));
 
 beforeEach(() => {
   bed = screenTestBed();
