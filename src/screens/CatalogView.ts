@@ -81,6 +81,7 @@ export class CatalogView extends Section {
               return;
             }
             app.CATALOG_XML = doc;
+            this.own({ remove: () => releaseDocument(doc) });
             this.initCatalog();
           }),
         );
@@ -121,4 +122,17 @@ export class CatalogView extends Section {
   private pageHeight(): number {
     return this.height - NAVBAR_HEIGHT;
   }
+}
+
+/**
+ * Lets a closed catalogue's document go (tens of thousands of nodes for a long one) instead of
+ * keeping it alive until the next catalogue opens. Nothing reads it once its screen is gone:
+ * the pager read it, the detail screen over it read the tapped product's element, and both
+ * went with the screen; the share and mail screens were given the product's own record. The
+ * tapped product's element goes too, as it holds its whole document. A value already set by
+ * another catalogue is left alone.
+ */
+function releaseDocument(doc: Document): void {
+  if (app.CATALOG_XML === doc) app.CATALOG_XML = null;
+  if (app.PRODUCT_NODE?.ownerDocument === doc) app.PRODUCT_NODE = null;
 }
