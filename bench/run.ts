@@ -10,6 +10,7 @@ import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { catalogueOpenGoals, openCatalogueByCover } from './catalogueOpen';
 import { catalogueParseGoals } from './catalogueParse';
+import { catalogueReleaseGoals } from './catalogueRelease';
 import type { BenchFigures } from './context';
 import { listScreenGoals } from './listScreen';
 import { waitForHooks } from './pageApi';
@@ -35,6 +36,7 @@ const BENCH_FIGURES: BenchFigures[] = [
   },
   catalogueParseGoals,
   catalogueOpenGoals,
+  catalogueReleaseGoals,
   pageTurnGoals,
   listScreenGoals,
   searchListFigures,

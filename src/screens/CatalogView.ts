@@ -135,4 +135,10 @@ export class CatalogView extends Section {
 function releaseDocument(doc: Document): void {
   if (app.CATALOG_XML === doc) app.CATALOG_XML = null;
   if (app.PRODUCT_NODE?.ownerDocument === doc) app.PRODUCT_NODE = null;
+  // The engine keeps the subject of the last successful regular-expression match (for the
+  // legacy `RegExp.input` and `RegExp.lastMatch`): after the document's scan that is the whole
+  // text, 1.1 MB for the 62-page catalogue. A match on an empty text lets it go.
+  EMPTY_MATCH.exec('');
 }
+
+const EMPTY_MATCH = /(?:)/;
