@@ -1,7 +1,6 @@
 import { endpoints } from '../content/endpoints';
 import type { CatalogListEntry } from '../content/types';
 import type { Handle } from '../platform/Handle';
-import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { onTap, type TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
@@ -13,6 +12,7 @@ import { showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { dayMonthYear } from '../list/rowTexts';
 import '../views/Covers.css';
+import { loadCoverPicture } from './headStart';
 
 /** Displayed cover height; the width follows the picture's proportions. */
 export const COVER_HEIGHT_PX = 190;
@@ -71,7 +71,7 @@ export class Cover {
       listen(this.element, 'pointerdown', () => this.touchStart()),
     );
 
-    this.load = platform().images.load(
+    this.load = loadCoverPicture(
       endpoints.cover(json.cover_path),
       (image) => this.coverLoaded(image),
       () => this.coverError(),

@@ -1,6 +1,6 @@
 import type { CatalogListEntry } from '../content/types';
 import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
-import { fetchCatalogList } from '../content/requests';
+import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
 import type { ScrollView } from '../platform/screen/ScrollView';
@@ -153,7 +153,7 @@ export class Home extends Section {
     const indicator = platform().ui.createActivityIndicator(carousel.element);
     this.activityIndicator = indicator;
     indicator.start();
-    this.coversRequest = fetchCatalogList((list) => {
+    this.coversRequest = catalogListForHome((list) => {
       this.coversRequest = null;
       if (this.isDestroyed) return;
       if (list) {

@@ -1,3 +1,4 @@
+import { fetchCatalogListEarly } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
@@ -47,6 +48,8 @@ export function start(options: StartOptions): Handle {
 export function splashFunction(options: StartOptions): void {
   const device = platform().device;
   onDeviceReady();
+  // On its way while the splash shows; the home screen is handed it when it asks.
+  fetchCatalogListEarly();
   device.onBackKey(onBackKeyDown);
   device.onOrientationChange(options.restart);
   const splash = showSplash();
