@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import {
@@ -26,6 +26,12 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  /**
+   * Compresses the folder's files now, in the background (brotli at its best level takes
+   * seconds for the SQL engine's wasm): called once a build is written, so that a browser's
+   * first requests get the smallest encoding rather than gzip.
+   */
+  warm(): void;
   close(): Promise<void>;
 }
 
@@ -80,6 +86,21 @@ function currentHeaders(folder: string): () => Record<string, string> {
   };
 }
 
+/** A file's version as the server tells versions apart (its ETag, its compressed copies). */
+function stampOf(stat: { size: number; mtimeMs: number }): string {
+  return `${stat.size}-${Math.floor(stat.mtimeMs)}`;
+}
+
+function filesUnder(folder: string): string[] {
+  try {
+    return readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) =>
+      join(folder, name),
+    );
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Serves the built app from a folder, as a phone's WebView would load it: plain files, no
  * fallback routes, nothing outside the folder, and the build's security headers with each.
@@ -111,7 +132,7 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       const stat = statSync(file);
       if (!stat.isFile()) throw new Error('not a file');
       size = stat.size;
-      stamp = `${stat.size}-${Math.floor(stat.mtimeMs)}`;
+      stamp = stampOf(stat);
     } catch {
       res.writeHead(404, { ...security, 'Content-Type': 'text/plain' }).end('Not found');
       return;
@@ -161,6 +182,13 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       const actual = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
         url: `http://${host}:${actual}/`,
+        warm: () => {
+          for (const file of filesUnder(root)) {
+            const stat = statSync(file, { throwIfNoEntry: false });
+            if (!stat?.isFile() || !isCompressible(extname(file), stat.size)) continue;
+            compressed(file, stampOf(stat), () => readFileSync(file), ['br']);
+          }
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

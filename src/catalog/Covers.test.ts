@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { TAP_EVENT } from '../platform/screen/tap';
@@ -11,6 +11,8 @@ import { app, resetAppValues } from '../shell/appValues';
 import { BLOCKER_HTML, isBlockerShown } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { Section } from '../shell/Section';
+import { catalogueScreen } from '../screens/catalogueScreen';
+import { loadNow } from '../shell/lazyScreen';
 import { Covers } from './Covers';
 
 // The catalogue screen has its own tests; here it only has to be pushable.
@@ -76,6 +78,9 @@ function tap(el: Element): void {
     }),
   );
 }
+
+// The catalogue screen's code is in, as after the first cover tap: a tap pushes it at once.
+beforeAll(() => loadNow(catalogueScreen));
 
 beforeEach(() => {
   p = installTestPlatform();

@@ -194,6 +194,10 @@ export class Home extends Section {
     if (!carousel) return;
     carousel.show();
     fadeInCovers(carousel.getContentElement());
+    // Start-up timing (npm run bench): the first covers of the run on screen.
+    if (performance.getEntriesByName('korvana:covers-shown').length === 0) {
+      performance.mark('korvana:covers-shown');
+    }
   }
 
   /** A picture failed: the band stays empty, without a message. */
