@@ -135,3 +135,26 @@ describe('catalogue document failures', () => {
     await context.close();
   });
 });
+
+describe('screens whose code cannot load (offline after a deploy replaced the files)', () => {
+  it('end the wait with the connection alert, leave the screen below usable, load on a retry', async () => {
+    const { page, context } = await openApp(browser());
+    // The product detail's chunk is gone from the server.
+    const gone = '**/assets/ProductView-*.js';
+    await context.route(gone, (route) => route.abort('connectionrefused'));
+    await tapCover(page, COVER.long);
+    await waitForBlockerHidden(page);
+    const firstRow = page.locator('.catalog-page .product-name').first();
+    await firstRow.tap();
+    await expectConnectionAlert(page);
+    expect(await page.locator('#back-button-product').count()).toBe(0);
+    // The catalogue is still there and answers.
+    await firstRow.waitFor({ state: 'visible' });
+
+    await context.unroute(gone);
+    await firstRow.tap();
+    await page.locator('#back-button-product').waitFor({ state: 'visible' });
+    await waitForBlockerHidden(page);
+    await context.close();
+  });
+});
