@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { settingsProblems, tileOrigin } from './scripts/buildSettings';
-import { installableApp } from './scripts/installableApp';
+import { settingsProblems, tileOrigin } from './scripts/buildSettings.ts';
+import { installableApp } from './scripts/installableApp.ts';
 
 /**
  * The app's build. Settings come from KORVANA_* environment variables at build time; the
@@ -18,10 +18,11 @@ export default defineConfig(({ command, mode }) => {
   // plain address stops the build (scripts/buildSettings.ts).
   const problems = settingsProblems(env);
   if (problems.length > 0) throw new Error(problems.join('\n'));
+  const csp = contentSecurityPolicy(env);
   return {
     base: './',
     envPrefix: 'KORVANA_',
-    plugins: [contentSecurityPolicy(env), installableApp(env.KORVANA_CONTENT_URL ?? '')],
+    plugins: [csp, installableApp(env.KORVANA_CONTENT_URL ?? '', csp.api.headersFile)],
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -57,7 +58,9 @@ function origin(url: string | undefined): string | null {
  * also writes `_headers`: the headers a real host must send with every file, the full policy
  * with `frame-ancestors 'none'` among them (`npm start` sends them).
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+function contentSecurityPolicy(
+  env: Record<string, string>,
+): Plugin & { api: { headersFile: string } } {
   const servers = [env.KORVANA_CONTENT_URL, env.KORVANA_FEED_URL, env.KORVANA_SITE_URL]
     .map(origin)
     .filter((o): o is string => o !== null);
@@ -82,9 +85,12 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   if (trustedTypes === 'report') {
     headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
   }
+  const file = headersFile(headers);
   return {
     name: 'korvana-csp',
     apply: 'build',
+    // The installable app's page revision covers these headers (scripts/installableApp.ts).
+    api: { headersFile: file },
     transformIndexHtml: () => [
       {
         tag: 'meta',
@@ -94,7 +100,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head' },
     ],
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersFile(headers) });
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: file });
     },
   };
 }

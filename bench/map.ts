@@ -37,7 +37,11 @@ function precachedMapFiles(outDir: string): string[] {
   } catch {
     return [];
   }
-  const named = Array.from(worker.matchAll(/["']([^"']+)["']/g), (m) => m[1]!.split('/').pop()!);
+  // Each precache entry names its file as `url:"assets/…"`; a bare pair of quotes would also
+  // pair the end of one string with the start of the next.
+  const named = Array.from(worker.matchAll(/url:\s*["']([^"']+)["']/g), (m) =>
+    m[1]!.split('/').pop()!,
+  );
   return [...new Set(named.filter((n) => MAP_CHUNK.test(n) || MARKER_PICTURES.test(n)))];
 }
 

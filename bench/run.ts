@@ -10,6 +10,8 @@ import { startAppStack, type AppStack } from '../scripts/appStack';
 import { collectErrors, launchBench, waitForHome, type BenchBrowser } from './browser';
 import { catalogueOpenGoals, openCatalogueByCover } from './catalogueOpen';
 import { catalogueParseGoals } from './catalogueParse';
+import { catalogueReleaseGoals } from './catalogueRelease';
+import { coversVisibleGoals } from './coversVisible';
 import type { BenchFigures } from './context';
 import { listScreenGoals } from './listScreen';
 import { waitForHooks } from './pageApi';
@@ -35,6 +37,7 @@ const BENCH_FIGURES: BenchFigures[] = [
   },
   catalogueParseGoals,
   catalogueOpenGoals,
+  catalogueReleaseGoals,
   pageTurnGoals,
   listScreenGoals,
   searchListFigures,
@@ -56,8 +59,15 @@ async function productionFigures(browser: BenchBrowser, outDir: string): Promise
     const leaked = benchHooksShipped(outDir);
     if (leaked.length > 0)
       progress(`warning: the production build carries the bench hooks: ${leaked}`);
+    if (ONLY.length > 0) {
+      // BENCH_ONLY=startupGoals,coversVisibleGoals: start-up alone.
+      if (ONLY.includes(startupGoals.name)) await startupGoals(browser.context, stack.appUrl);
+      if (ONLY.includes(coversVisibleGoals.name)) await coversVisibleGoals(stack.appUrl);
+      return;
+    }
     emitSizes(outDir);
     await startupGoals(browser.context, stack.appUrl);
+    await coversVisibleGoals(stack.appUrl);
     const tiles = `${stack.serverUrl}/tiles/{z}/{x}/{y}.png`;
     for (const figure of await mapFigures(browser.context, stack.appUrl, outDir, tiles))
       emit(figure);
@@ -95,6 +105,8 @@ async function benchFigures(browser: BenchBrowser, outDir: string): Promise<void
 
 /** `BENCH_ONLY=pageTurnGoals npm run bench`: the bench build's named modules alone, for a quick look. */
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
+/** Modules of the production build that BENCH_ONLY can name too. */
+const PRODUCTION_ONLY = [startupGoals.name, coversVisibleGoals.name];
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -102,8 +114,10 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
   const browser = await launchBench();
   try {
-    if (ONLY.length === 0) await productionFigures(browser, join(work, 'production'));
-    await benchFigures(browser, join(work, 'bench'));
+    const production = ONLY.length === 0 || ONLY.some((name) => PRODUCTION_ONLY.includes(name));
+    if (production) await productionFigures(browser, join(work, 'production'));
+    if (ONLY.length === 0 || !ONLY.every((name) => PRODUCTION_ONLY.includes(name)))
+      await benchFigures(browser, join(work, 'bench'));
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });

@@ -3,8 +3,12 @@ import { basename, dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { emit, emitGoal, ratio, spread, type Figure } from './report';
 
-/** The app's own first-load JS should stay under this, gzipped. */
-export const FIRST_LOAD_GZIP_TARGET = 60 * 1024;
+/**
+ * The app's own first-load JS should stay under this, gzipped: what a phone on a slow line
+ * fetches and compiles before the splash. The detail screens with the sanitizer, Capacitor's
+ * core and the worker registration load when first needed.
+ */
+export const FIRST_LOAD_GZIP_TARGET = 45 * 1024;
 /** Highest gzip level: the size a well-configured server would send. */
 const GZIP_LEVEL = 9;
 /** Shipped by the SQL engine's package for its other OPFS back end; the app never loads it. */

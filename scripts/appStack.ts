@@ -111,6 +111,7 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
           build: { outDir, emptyOutDir: true },
         }),
     );
+    web.warm();
   } catch (error) {
     await web?.close();
     await server?.close();

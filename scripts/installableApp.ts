@@ -2,9 +2,10 @@
  * The installable web app: its manifest and the service worker that Workbox generates at build
  * time (vite-plugin-pwa). What the worker does, and why:
  *
- * - Precache: the app shell, that is the page, every script and style, the SQL engine's wasm and
- *   its worker, the terms, icons, splash images, placeholder and floor plan. A start without
- *   network then shows the app and its offline warning, and the list store opens as before.
+ * - Precache: the whole version, that is the page, every script and style (the lazy chunks
+ *   too), the SQL engine's wasm and its worker, the terms, icons, splash images, placeholder
+ *   and floor plan. A start without network then shows the app and its offline warning, and
+ *   the list store opens as before.
  * - Pictures from the content server (covers, thumbnails, product pictures) go into one bounded
  *   cache, so a catalogue opened again draws at once. Nothing else from the content server is
  *   ever answered from a cache: the catalogue list, documents, search and mail reach the server
@@ -13,9 +14,10 @@
  *   takes over at the next start, never in the middle of a session (a restart by turning the
  *   device reloads the page under the same worker). Nothing here touches the list's database.
  */
+import { createHash } from 'node:crypto';
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CONTENT_PATHS, DATA_PATHS } from '../src/content/types';
+import { CONTENT_PATHS, DATA_PATHS } from '../src/content/types.ts';
 
 /** The app's colours: the chain's red for the bars, a white page under the splash. */
 export const THEME_COLOR = '#c8102e';
@@ -41,28 +43,53 @@ const PICTURE_FOLDERS = [
 /** Files of the build that make up the app shell (the page and everything it loads itself). */
 export const SHELL_PATTERNS = ['**/*.{html,js,css,wasm,txt,png,jpg}'];
 /**
- * The store map's chunk, its style sheet and pictures: loaded when the map first opens, never
- * before, and of no use offline, where its tiles cannot be had either.
- */
-const MAP_FILES = ['assets/LeafletMap-*', 'assets/marker-*', 'assets/layers-*'];
-/**
  * In the build but never loaded by the web app, so not precached: the engine package's OPFS
  * proxy worker (the app's database uses the SAH-pool storage instead), and the native shell's
  * capabilities with the plugins' web fallbacks, which only the native shell loads, from its own
- * files.
+ * files. Every other chunk is precached, the lazy ones too (the store map, the floor plan, the
+ * detail screens, the sanitizer): a deploy removes the old version's files from the server, and
+ * an installed version that lacked one would lose that screen until its next update.
  */
-const SHELL_IGNORED = [
-  '**/sqlite3-opfs-async-proxy*',
-  'assets/nativePlatform-*',
-  'assets/web-*',
-  ...MAP_FILES,
-];
+const SHELL_IGNORED = ['**/sqlite3-opfs-async-proxy*', 'assets/nativePlatform-*', 'assets/web-*'];
 /**
  * Vite's content-hashed file names: those need no revision of their own. Every other file
  * (the page, the terms, the pictures of public/) is precached by its content's hash, so a
  * changed terms text reaches the device with the next version.
  */
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.\w+$/;
+
+/** The page, as the precache names it. */
+const PAGE_ENTRY = 'index.html';
+
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+}
+
+/**
+ * The worker keeps the page with the headers it came with at install, the security policy of
+ * `_headers` among them, and answers every start with that copy. The page's revision is
+ * therefore its content's hash mixed with the headers the build writes: a version that changes
+ * only its headers (a tighter `connect-src`, Trusted Types turned on) is a new page to the
+ * worker, fetched anew with the new headers at its install, and in force from the next start.
+ */
+export function pageRevisionCovers(hostHeaders: string) {
+  return (entries: ManifestEntry[]): { manifest: ManifestEntry[]; warnings: string[] } => ({
+    manifest: entries.map((entry) =>
+      entry.url === PAGE_ENTRY
+        ? {
+            ...entry,
+            revision: createHash('sha256')
+              .update(`${entry.revision ?? ''}\n${hostHeaders}`)
+              .digest('hex')
+              .slice(0, 32),
+          }
+        : entry,
+    ),
+    warnings: [],
+  });
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -96,8 +123,51 @@ const plainFetchOnError = {
   },
 };
 
-/** The manifest, the worker and nothing registered by the plugin: the app registers it. */
-export function installableApp(contentUrl: string): PluginOption {
+/**
+ * The largest answer the picture cache keeps. A cover of 1200 px is about 300 kB; an answer
+ * far past that is not a picture of ours, and a few of them would fill the origin's quota
+ * (whose purge then empties the whole cache).
+ */
+export const PICTURE_MAX_BYTES = 1024 * 1024;
+
+/**
+ * What goes into the picture cache: only what is a picture and may be kept. Not an error page
+ * or another answer under a picture's name (only `image/*`), not SVG (a document that can carry
+ * script), not an answer its server forbids keeping (`no-store`, `private`), not the end of a
+ * redirect (the address then names something else, e.g. the catalogue list), not one over
+ * PICTURE_MAX_BYTES. Self-contained, as Workbox writes it into the worker as source text: the
+ * size is written out (the tests hold it to PICTURE_MAX_BYTES).
+ */
+export const picturesOnly = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> => {
+    const maxBytes = 1048576;
+    if (response.redirected) return null;
+    const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!type.startsWith('image/') || type === 'image/svg+xml') return null;
+    if (
+      /(?:^|[\s,])(?:no-store|private)(?:$|[\s,=])/i.test(
+        response.headers.get('Cache-Control') ?? '',
+      )
+    ) {
+      return null;
+    }
+    const declared = Number(response.headers.get('Content-Length'));
+    if (declared > maxBytes) return null;
+    try {
+      // A length may be missing (chunked) or wrong: the body itself is what would be stored.
+      if ((await response.clone().blob()).size > maxBytes) return null;
+    } catch {
+      return null;
+    }
+    return response;
+  },
+};
+
+/**
+ * The manifest, the worker and nothing registered by the plugin: the app registers it.
+ * `hostHeaders` is the text of the build's `_headers`, which the page's revision covers.
+ */
+export function installableApp(contentUrl: string, hostHeaders: string): PluginOption {
   return VitePWA({
     // Workbox's production build in every build: the test runs' NODE_ENV would otherwise give
     // the journeys a worker that logs every request.
@@ -135,8 +205,9 @@ export function installableApp(contentUrl: string): PluginOption {
       globIgnores: SHELL_IGNORED,
       dontCacheBustURLsMatching: HASHED_FILE,
       maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+      manifestTransforms: [pageRevisionCovers(hostHeaders)],
       // File names carry a content hash; the query-free page is the one navigation answer.
-      navigateFallback: 'index.html',
+      navigateFallback: PAGE_ENTRY,
       cleanupOutdatedCaches: true,
       // Both off: an update never takes over pages that are open (see the top of this file).
       skipWaiting: false,
@@ -154,7 +225,7 @@ export function installableApp(contentUrl: string): PluginOption {
               maxAgeSeconds: PICTURE_CACHE_MAX_AGE_S,
               purgeOnQuotaError: true,
             },
-            plugins: [plainFetchOnError],
+            plugins: [picturesOnly, plainFetchOnError],
           },
         },
       ],

@@ -1,16 +1,26 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 let folder = '';
+/** A script long enough to be worth compressing. */
+const SCRIPT = 'export const rows = [];\n'.repeat(200);
+const PICTURE = Buffer.alloc(4000, 7);
 let server: StaticServer;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'korvana-static-'));
   writeFileSync(join(folder, 'index.html'), '<!doctype html>');
   writeFileSync(join(folder, 'sqlite.worker.js'), 'self.onmessage = null;');
+  writeFileSync(join(folder, 'sw.js'), SCRIPT);
+  mkdirSync(join(folder, 'assets'));
+  writeFileSync(join(folder, 'assets', 'index-x4w2Gb4M.js'), SCRIPT);
+  writeFileSync(join(folder, 'assets', 'logo-AbCd12_-.png'), PICTURE);
+  writeFileSync(join(folder, 'manifest.webmanifest'), SCRIPT);
   writeFileSync(
     join(folder, '_headers'),
     "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Content-Type-Options: nosniff\n",
@@ -58,5 +68,88 @@ describe('the static server', () => {
       await web.close();
       rmSync(later, { recursive: true, force: true });
     }
+  });
+});
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request as a browser sends it, with the body exactly as it came (fetch would decode it). */
+function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((done, fail) => {
+    const req = request(server.url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('caching and compression', () => {
+  it.each([
+    ['assets/index-x4w2Gb4M.js', 'public, max-age=31536000, immutable'],
+    ['assets/logo-AbCd12_-.png', 'public, max-age=31536000, immutable'],
+    ['', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+  ])('%j goes out with Cache-Control %j', async (path, policy) => {
+    expect((await get(path)).headers['cache-control']).toBe(policy);
+  });
+
+  it('sends a hashed script gzipped, with Vary, and the same bytes once decoded', async () => {
+    const res = await get('assets/index-x4w2Gb4M.js', { 'accept-encoding': 'gzip, deflate' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.body.length).toBeLessThan(SCRIPT.length / 4);
+    expect(gunzipSync(res.body).toString()).toBe(SCRIPT);
+  });
+
+  it('sends brotli to a browser that takes it, once it is made, and gzip meanwhile', async () => {
+    const ask = () => get('sw.js', { 'accept-encoding': 'gzip, deflate, br' });
+    let res = await ask();
+    expect(['gzip', 'br']).toContain(res.headers['content-encoding']);
+    for (let i = 0; i < 100 && res.headers['content-encoding'] !== 'br'; i++) {
+      await new Promise((later) => setTimeout(later, 20));
+      res = await ask();
+    }
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.body).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['an encoding refused with q=0', { 'accept-encoding': 'gzip;q=0, identity' }],
+  ])('sends the plain file to a client with %s', async (_name, headers) => {
+    const res = await get('assets/index-x4w2Gb4M.js', headers);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.body.toString()).toBe(SCRIPT);
+  });
+
+  it('leaves pictures as they are', async () => {
+    const res = await get('assets/logo-AbCd12_-.png', { 'accept-encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.equals(PICTURE)).toBe(true);
+  });
+
+  it('answers an unchanged page with 304, and a changed one in full', async () => {
+    const first = await get('index.html', { 'accept-encoding': 'gzip' });
+    const tag = String(first.headers['etag']);
+    const again = await get('index.html', { 'accept-encoding': 'gzip', 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>nova različica</title>');
+    const changed = await get('index.html', { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.body.toString()).toContain('nova različica');
   });
 });

@@ -1,6 +1,12 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import {
+  acceptedEncodings,
+  cacheControlFor,
+  compressedFiles,
+  isCompressible,
+} from './staticEncoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +26,12 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  /**
+   * Compresses the folder's files now, in the background (brotli at its best level takes
+   * seconds for the SQL engine's wasm): called once a build is written, so that a browser's
+   * first requests get the smallest encoding rather than gzip.
+   */
+  warm(): void;
   close(): Promise<void>;
 }
 
@@ -74,13 +86,31 @@ function currentHeaders(folder: string): () => Record<string, string> {
   };
 }
 
+/** A file's version as the server tells versions apart (its ETag, its compressed copies). */
+function stampOf(stat: { size: number; mtimeMs: number }): string {
+  return `${stat.size}-${Math.floor(stat.mtimeMs)}`;
+}
+
+function filesUnder(folder: string): string[] {
+  try {
+    return readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) =>
+      join(folder, name),
+    );
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Serves the built app from a folder, as a phone's WebView would load it: plain files, no
  * fallback routes, nothing outside the folder, and the build's security headers with each.
+ * As a real host should (README, "Headers a real host must send"): hashed assets cached for
+ * good, everything else asked for anew, text and scripts compressed.
  */
 export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(folder);
   const headersOf = currentHeaders(root);
+  const compressed = compressedFiles();
   const server: Server = createServer((req, res) => {
     const security = headersOf();
     let path: string;
@@ -97,21 +127,47 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       return;
     }
     let size: number;
+    let stamp: string;
     try {
       const stat = statSync(file);
       if (!stat.isFile()) throw new Error('not a file');
       size = stat.size;
+      stamp = stampOf(stat);
     } catch {
       res.writeHead(404, { ...security, 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    res.writeHead(200, {
+    const extension = extname(file);
+    const headers: Record<string, string | number> = {
       ...security,
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': 'no-cache',
-    });
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(path),
+    };
+    const encoded = isCompressible(extension, size)
+      ? compressed(
+          file,
+          stamp,
+          () => readFileSync(file),
+          acceptedEncodings(req.headers['accept-encoding']),
+        )
+      : null;
+    if (isCompressible(extension, size)) headers['Vary'] = 'Accept-Encoding';
+    // The encoding is part of the tag: a 304 must never pair one encoding's body with another's.
+    const etag = `"${stamp}${encoded ? `-${encoded.encoding}` : ''}"`;
+    headers['ETag'] = etag;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    if (encoded) {
+      headers['Content-Encoding'] = encoded.encoding;
+      headers['Content-Length'] = encoded.body.length;
+    } else {
+      headers['Content-Length'] = size;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
+    else if (encoded) res.end(encoded.body);
     else createReadStream(file).pipe(res);
   });
   const sockets = new Set<import('node:net').Socket>();
@@ -126,6 +182,13 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       const actual = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
         url: `http://${host}:${actual}/`,
+        warm: () => {
+          for (const file of filesUnder(root)) {
+            const stat = statSync(file, { throwIfNoEntry: false });
+            if (!stat?.isFile() || !isCompressible(extname(file), stat.size)) continue;
+            compressed(file, stampOf(stat), () => readFileSync(file), ['br']);
+          }
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import { isBlockerShown } from '../shell/blocker';
 import { KORVANA } from '../shell/KORVANA';
@@ -13,6 +13,8 @@ import {
   setWindowSize,
   type OpenedCatalog,
 } from './testing/testCatalog';
+import { catalogueDetail } from '../screens/detailScreens';
+import { loadNow } from '../shell/lazyScreen';
 
 /** A page is rebuilt 250 ms behind the blocker. */
 const PAGE_SETUP_MS = 250;
@@ -56,6 +58,9 @@ function play(c: OpenedCatalog, move: Move): void {
 function shown(c: OpenedCatalog): Shown {
   return [catalogOf(c).page_num, c.slot(), c.rows()];
 }
+
+// The detail screen's code is in, as after its first opening: a tap pushes it at once.
+beforeAll(() => loadNow(catalogueDetail));
 
 beforeEach(() => {
   vi.useFakeTimers();

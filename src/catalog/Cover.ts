@@ -1,18 +1,19 @@
 import { endpoints } from '../content/endpoints';
 import type { CatalogListEntry } from '../content/types';
 import type { Handle } from '../platform/Handle';
-import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { onTap, type TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { CatalogView } from '../screens/CatalogView';
+import { catalogueScreen } from '../screens/catalogueScreen';
 import { inAppAlert, openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { dayMonthYear } from '../list/rowTexts';
 import '../views/Covers.css';
+import { loadCoverPicture } from './headStart';
+import { pushLazily } from '../shell/lazyScreen';
 
 /** Displayed cover height; the width follows the picture's proportions. */
 export const COVER_HEIGHT_PX = 190;
@@ -71,7 +72,7 @@ export class Cover {
       listen(this.element, 'pointerdown', () => this.touchStart()),
     );
 
-    this.load = platform().images.load(
+    this.load = loadCoverPicture(
       endpoints.cover(json.cover_path),
       (image) => this.coverLoaded(image),
       () => this.coverError(),
@@ -116,7 +117,12 @@ export class Cover {
     app.CURRENT_CATALOG_JSON = this.json;
     // Stays up until the catalogue screen has built its first page.
     showBlocker();
-    this.stack.pushViewController(new CatalogView(), Transition.Fade);
+    pushLazily(
+      this.stack,
+      catalogueScreen,
+      ({ CatalogView }) => new CatalogView(),
+      Transition.Fade,
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { Transition } from '../platform/screen/Transition';
@@ -11,6 +11,8 @@ import { CatalogView } from '../screens/CatalogView';
 import { app } from '../shell/appValues';
 import { isBlockerShown } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
+import { catalogueScreen } from '../screens/catalogueScreen';
+import { loadNow } from '../shell/lazyScreen';
 import { Covers } from './Covers';
 import { screenTestBed } from '../screens/testing/screenTestBed';
 
@@ -57,6 +59,9 @@ function lay(list: CatalogListEntry[]) {
 const coverElements = () =>
   Array.from(carousel.content.querySelectorAll<HTMLElement>('.catalog-cover'));
 const requested = () => p.images.requests.map((r) => r.url.replace(`${DATA}/covers/`, ''));
+
+// The catalogue screen's code is in, as after the first cover tap: a tap pushes it at once.
+beforeAll(() => loadNow(catalogueScreen));
 
 beforeEach(() => {
   ({ platform: p, stack } = screenTestBed());

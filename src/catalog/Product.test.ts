@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { tap } from '../platform/screen/testing/tap';
 import type { TestPlatform } from '../platform/testing/testPlatform';
@@ -18,6 +18,8 @@ import {
   TEST_ENTRY,
 } from './testing/testCatalog';
 import { HomeStub, stackOn } from '../screens/testing/screenTestBed';
+import { catalogueDetail } from '../screens/detailScreens';
+import { loadNow } from '../shell/lazyScreen';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 
@@ -61,6 +63,9 @@ async function listed(ean: string, times: number): Promise<void> {
 
 const counterOf = (r: Row) => r.product.counter.textContent;
 const removeButtonOf = (r: Row) => r.product.container.querySelector('.product-remove-button');
+
+// The detail screen's code is in, as after its first opening: a tap pushes it at once.
+beforeAll(() => loadNow(catalogueDetail));
 
 beforeEach(() => {
   vi.useFakeTimers();

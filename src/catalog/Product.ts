@@ -5,11 +5,12 @@ import type { ScrollView } from '../platform/screen/ScrollView';
 import { onTap, type TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { ProductView } from '../screens/ProductView';
+import { catalogueDetail } from '../screens/detailScreens';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { KORVANA } from '../shell/KORVANA';
+import { pushLazily } from '../shell/lazyScreen';
 import type { ListRow } from '../store/ListRow';
 import {
   ADD_ICON,
@@ -153,8 +154,13 @@ export class Product {
   productTap(): void {
     showBlocker();
     app.PRODUCT_NODE = this.node;
-    this.stack.pushViewController(new ProductView(), Transition.Slide);
-    this.removeEvent();
+    pushLazily(
+      this.stack,
+      catalogueDetail,
+      ({ ProductView }) => new ProductView(),
+      Transition.Slide,
+      () => this.removeEvent(),
+    );
   }
 
   /** Shows the store's count: the counter and the remove button while listed, neither after. */

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browserPlatform';
+import { isNativeShell } from './nativeShell';
 import type { Platform } from './Platform';
 import type { UiToolkit } from './screen/UiToolkit';
-import { registerAppWorker } from './serviceWorker/registerAppWorker';
 import { openBrowserDatabase } from './sql/openBrowserDatabase';
 
 /**
@@ -13,8 +12,8 @@ import { openBrowserDatabase } from './sql/openBrowserDatabase';
  */
 export function choosePlatform(ui: UiToolkit, chosen: (platform: Platform) => void): void {
   const browser = () => createBrowserPlatform(ui, openBrowserDatabase);
-  if (!Capacitor.isNativePlatform()) {
-    registerAppWorker();
+  if (!isNativeShell()) {
+    whenPageLoaded(registerWorkerLater);
     chosen(browser());
     return;
   }
@@ -22,4 +21,23 @@ export function choosePlatform(ui: UiToolkit, chosen: (platform: Platform) => vo
     ({ createNativePlatform }) => chosen(createNativePlatform(ui)),
     () => chosen(browser()),
   );
+}
+
+/**
+ * The worker is registered once the page has loaded, so that installing it (the precache of
+ * the whole version) never competes with start-up; its code (Workbox's window side) is fetched
+ * only then. A registration that cannot load runs the app on without offline start, as a
+ * browser without service workers does.
+ */
+function registerWorkerLater(): void {
+  if (!('serviceWorker' in navigator)) return;
+  import('./serviceWorker/registerAppWorker').then(
+    ({ registerAppWorker }) => registerAppWorker(),
+    () => undefined,
+  );
+}
+
+function whenPageLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
 }

@@ -110,6 +110,34 @@ describe('document failures', () => {
   });
 });
 
+describe('a closed catalogue', () => {
+  it("lets its document go, and the tapped product's element with it", () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(3));
+    const doc = app.CATALOG_XML;
+    app.PRODUCT_NODE = doc?.getElementsByTagName('Product')[0] ?? null;
+    expect(app.PRODUCT_NODE).not.toBeNull();
+    tap(document.getElementById('back-button')!);
+    vi.advanceTimersByTime(80);
+    expect(c.stack.top()).toBe(c.home);
+    expect(app.CATALOG_XML).toBeNull();
+    expect(app.PRODUCT_NODE).toBeNull();
+    // What the cover tap recorded stays until the next tap.
+    expect(app.CURRENT_CATALOG_JSON).toEqual(TEST_ENTRY);
+  });
+
+  it('leaves alone the document of a catalogue opened after it', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(3));
+    const later = new DOMParser().parseFromString(catalogXml(2), 'text/xml');
+    app.CATALOG_XML = later;
+    app.PRODUCT_NODE = later.getElementsByTagName('Product')[0] ?? null;
+    c.stack.popViewController();
+    expect(app.CATALOG_XML).toBe(later);
+    expect(app.PRODUCT_NODE).not.toBeNull();
+  });
+});
+
 describe('swipe hint', () => {
   it('comes with every opening of a catalogue, never on the return from a product', () => {
     const p = installCatalogTestPlatform();

@@ -81,6 +81,7 @@ export class CatalogView extends Section {
               return;
             }
             app.CATALOG_XML = doc;
+            this.own({ remove: () => releaseDocument(doc) });
             this.initCatalog();
           }),
         );
@@ -122,3 +123,22 @@ export class CatalogView extends Section {
     return this.height - NAVBAR_HEIGHT;
   }
 }
+
+/**
+ * Lets a closed catalogue's document go (tens of thousands of nodes for a long one) instead of
+ * keeping it alive until the next catalogue opens. Nothing reads it once its screen is gone:
+ * the pager read it, the detail screen over it read the tapped product's element, and both
+ * went with the screen; the share and mail screens were given the product's own record. The
+ * tapped product's element goes too, as it holds its whole document. A value already set by
+ * another catalogue is left alone.
+ */
+function releaseDocument(doc: Document): void {
+  if (app.CATALOG_XML === doc) app.CATALOG_XML = null;
+  if (app.PRODUCT_NODE?.ownerDocument === doc) app.PRODUCT_NODE = null;
+  // The engine keeps the subject of the last successful regular-expression match (for the
+  // legacy `RegExp.input` and `RegExp.lastMatch`): after the document's scan that is the whole
+  // text, 1.1 MB for the 62-page catalogue. A match on an empty text lets it go.
+  EMPTY_MATCH.exec('');
+}
+
+const EMPTY_MATCH = /(?:)/;

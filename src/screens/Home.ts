@@ -1,6 +1,6 @@
 import type { CatalogListEntry } from '../content/types';
 import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
-import { fetchCatalogList } from '../content/requests';
+import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
 import type { ScrollView } from '../platform/screen/ScrollView';
@@ -153,7 +153,7 @@ export class Home extends Section {
     const indicator = platform().ui.createActivityIndicator(carousel.element);
     this.activityIndicator = indicator;
     indicator.start();
-    this.coversRequest = fetchCatalogList((list) => {
+    this.coversRequest = catalogListForHome((list) => {
       this.coversRequest = null;
       if (this.isDestroyed) return;
       if (list) {
@@ -194,6 +194,10 @@ export class Home extends Section {
     if (!carousel) return;
     carousel.show();
     fadeInCovers(carousel.getContentElement());
+    // Start-up timing (npm run bench): the first covers of the run on screen.
+    if (performance.getEntriesByName('korvana:covers-shown').length === 0) {
+      performance.mark('korvana:covers-shown');
+    }
   }
 
   /** A picture failed: the band stays empty, without a message. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import type { SearchResultRecord } from '../content/types';
 import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
@@ -9,6 +9,8 @@ import { setDeviceClassForTests } from '../shell/isMobile';
 import { SearchProductView } from './SearchProductView';
 import { SearchView } from './SearchView';
 import { ShareView } from './ShareView';
+import { searchDetail } from './detailScreens';
+import { loadNow } from '../shell/lazyScreen';
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 
@@ -53,6 +55,9 @@ function openDetail(list: SearchView, index: number): SearchProductView {
 
 const detail = (view: SearchProductView, selector: string) =>
   view.view!.querySelector<HTMLElement>(selector)!;
+
+// The detail screen's code is in, as after its first opening: a tap pushes it at once.
+beforeAll(() => loadNow(searchDetail));
 
 beforeEach(() => {
   bed = screenTestBed();

@@ -3,6 +3,7 @@ import type { TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { SearchItem, type SearchItemOwner } from '../search/SearchItem';
 import { hideBlocker } from '../shell/blocker';
+import { pushLazily } from '../shell/lazyScreen';
 import { Section } from '../shell/Section';
 import {
   SEARCH_BACK_ID,
@@ -10,7 +11,7 @@ import {
   SEARCH_TERM_ID,
   searchViewLayout,
 } from '../views/SearchView';
-import { SearchProductView } from './SearchProductView';
+import { searchDetail } from './detailScreens';
 
 /**
  * The search result list. It keeps the answer it was opened with and never asks again: each
@@ -48,8 +49,10 @@ export class SearchView extends Section implements SearchItemOwner {
   }
 
   openResult(record: SearchResultRecord): void {
-    this.getViewControllerStack()?.pushViewController(
-      new SearchProductView(record),
+    pushLazily(
+      this.getViewControllerStack(),
+      searchDetail,
+      ({ SearchProductView }) => new SearchProductView(record),
       Transition.Slide,
     );
   }

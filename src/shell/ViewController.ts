@@ -13,7 +13,9 @@ import { Section } from './Section';
 
 /**
  * The app's screen classes under one name: the base and the home screen directly, every
- * other screen under `Component`. A native shell or a test finds any screen here.
+ * other screen under `Component`. A native shell or a test finds any screen here. Importing
+ * it loads every screen, so the app itself imports each screen where it opens it: the detail
+ * screens then stay out of the start and load at their first opening (screens/detailScreens.ts).
  */
 export const ViewController = {
   Section,

@@ -1,14 +1,15 @@
+import { fetchCatalogListEarly } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
+import { Home } from '../screens/Home';
 import { nativeAlert } from './alerts';
 import { app } from './appValues';
 import { hideBlocker } from './blocker';
 import { checkConnection, onOffline } from './connection';
 import { KORVANA } from './KORVANA';
 import { fadeOutSplash, showSplash } from './splash';
-import { ViewController } from './ViewController';
 
 /** How long the splash stays from device-ready. */
 export const SPLASH_MS = 2000;
@@ -47,6 +48,8 @@ export function start(options: StartOptions): Handle {
 export function splashFunction(options: StartOptions): void {
   const device = platform().device;
   onDeviceReady();
+  // On its way while the splash shows; the home screen is handed it when it asks.
+  fetchCatalogListEarly();
   device.onBackKey(onBackKeyDown);
   device.onOrientationChange(options.restart);
   const splash = showSplash();
@@ -98,7 +101,7 @@ export function onBackKeyDown(): void {
 
 /** The second part of start-up, when the splash time is over. */
 export function init(root: HTMLElement): void {
-  const home = new ViewController.Home();
+  const home = new Home();
   home.load();
   app.HOME_VIEW = home;
 

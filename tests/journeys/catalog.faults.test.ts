@@ -67,16 +67,20 @@ describe('catalogue list failures', () => {
     await context.close();
   });
 
-  it('stops at a failing cover: no message, the band empty, later covers never asked for', async () => {
+  it('stops at a failing cover: no message, the band empty, no cover asked for twice', async () => {
     await setFault({ path: COVERS, fault: 'status', status: 404, match: 'katalog-2.jpg' });
     const { page, context, errors } = await openApp(browser());
     await expect.poll(() => requestsTo(COVERS)).toContain(`${COVERS}katalog-2.jpg`);
     await noSpinner(page);
     await page.waitForTimeout(NO_REQUEST_WAIT_MS);
-    expect(await requestsTo(COVERS)).toEqual([
-      `${COVERS}katalog-velik.jpg`,
+    // The demo list's covers are all among those fetched during the splash, each once; the
+    // chain itself stops at the failing one.
+    const asked = await requestsTo(COVERS);
+    expect(asked.slice(0, 2).sort()).toEqual([
       `${COVERS}katalog-2.jpg`,
+      `${COVERS}katalog-velik.jpg`,
     ]);
+    expect(new Set(asked).size).toBe(asked.length);
     // The cover loaded before the failing one is not shown either.
     expect(await page.locator('#catalog-scroller').isVisible()).toBe(false);
     expect(await page.locator('.catalog-cover:visible').count()).toBe(0);
@@ -128,6 +132,29 @@ describe('catalogue document failures', () => {
       .waitFor();
     await waitForBlockerHidden(page);
     expect(await dialogs(page).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('screens whose code cannot load (offline after a deploy replaced the files)', () => {
+  it('end the wait with the connection alert, leave the screen below usable, load on a retry', async () => {
+    const { page, context } = await openApp(browser());
+    // The product detail's chunk is gone from the server.
+    const gone = '**/assets/ProductView-*.js';
+    await context.route(gone, (route) => route.abort('connectionrefused'));
+    await tapCover(page, COVER.long);
+    await waitForBlockerHidden(page);
+    const firstRow = page.locator('.catalog-page .product-name').first();
+    await firstRow.tap();
+    await expectConnectionAlert(page);
+    expect(await page.locator('#back-button-product').count()).toBe(0);
+    // The catalogue is still there and answers.
+    await firstRow.waitFor({ state: 'visible' });
+
+    await context.unroute(gone);
+    await firstRow.tap();
+    await page.locator('#back-button-product').waitFor({ state: 'visible' });
+    await waitForBlockerHidden(page);
     await context.close();
   });
 });
