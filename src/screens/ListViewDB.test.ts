@@ -7,7 +7,7 @@ import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
 import { STORE_FAILURE_MESSAGE } from '../store/ListStore';
-import { isBlockerShown } from '../shell/blocker';
+import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { EmailListView } from './EmailListView';
 import { ListViewDB } from './ListViewDB';
@@ -191,6 +191,62 @@ describe('ListViewDB', () => {
     expect(rowsOf(list).map((r) => textOf(r, '.list-item-name'))).toEqual(['Kruh']);
     expect(app.LIST_CONTENT?.map((r) => r.name)).toEqual(['Kruh']);
     expect(store.rows.map((r) => r.name)).toEqual(['Kruh']);
+  });
+
+  describe('when the store starts a new list in place of the saved one', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const reads = () => store.calls.filter((c) => c.op === 'getAllItems').length;
+    const names = (list: ListViewDB) => rowsOf(list).map((r) => textOf(r, '.list-item-name'));
+
+    it('drops the old rows at once, even those still being built, and shows the new list', async () => {
+      for (let i = 0; i < 40; i++) store.row({ name: `Staro ${i}`, ean: -100 - i, price: '-1' });
+      const list = openList();
+      expect(rowsOf(list).length).toBeLessThan(40);
+
+      store.replaceList();
+      await Promise.resolve();
+      expect(rowsOf(list)).toHaveLength(0);
+      expect(app.LIST_CONTENT).toEqual([]);
+      store.row({ name: 'Kruh', ean: -24, price: '-1' });
+      store.flush();
+      vi.runAllTimers();
+      expect(names(list)).toEqual(['Kruh']);
+      expect(app.LIST_CONTENT?.map((r) => r.name)).toEqual(['Kruh']);
+    });
+
+    it('reads again under the mail screen, so no old row is mailed, and leaves its blocker up', async () => {
+      store.row({ name: 'Mleko', ean: -20, price: '-1' });
+      const list = openList();
+      tap(list.view!.querySelector('#send-button-list')!);
+      expect(bed.stack.top()).toBeInstanceOf(EmailListView);
+      showBlocker();
+
+      store.replaceList();
+      await Promise.resolve();
+      expect(app.LIST_CONTENT).toEqual([]);
+      store.flush();
+      expect(app.LIST_CONTENT).toEqual([]);
+      expect(isBlockerShown()).toBe(true);
+
+      bed.stack.popViewController();
+      store.flush();
+      expect(names(list)).toEqual([]);
+    });
+
+    it('reads once for new lists told together, and no more once the screen is gone', async () => {
+      const list = openList();
+      store.replaceList();
+      store.replaceList();
+      await Promise.resolve();
+      expect(reads()).toBe(2);
+      store.flush();
+      tap(list.view!.querySelector('#back-button-list')!);
+      store.replaceList();
+      await Promise.resolve();
+      expect(reads()).toBe(2);
+    });
   });
 
   it('goes back with "Nazaj" and is destroyed', () => {

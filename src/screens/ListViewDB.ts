@@ -57,6 +57,9 @@ export class ListViewDB extends Section {
     this.onTap(this.find(`#${LIST_SEND_ID}`), () => this.navigateToMail());
     this.onTap(this.find(`#${LIST_ADD_ID}`), () => this.navigateToPicker());
     this.resizeButtons();
+    // Also while the picker or the list mail screen covers this one: what it sends is the
+    // rows this screen read.
+    this.own(KORVANA.webdb.onListReplaced(() => this.listReplaced()));
   }
 
   override viewDidEnter(): void {
@@ -89,12 +92,26 @@ export class ListViewDB extends Section {
 
   /** Empties the content and fills it with every row as the store delivers them. */
   loadList(): void {
+    this.readList(true);
+  }
+
+  /**
+   * The store started a new list: the rows shown, and those a mail would send, are no longer
+   * the user's, and an old row's ID may name a new row. They go at once, and the list is read
+   * again as at entry. The blocker is left alone: it may be a mail's under way.
+   */
+  private listReplaced(): void {
+    app.LIST_CONTENT = [];
+    this.readList(false);
+  }
+
+  private readList(atEntry: boolean): void {
     this.clearRows();
     const serial = ++this.readSerial;
     KORVANA.webdb.getAllItems((rows) => {
       if (this.isDestroyed || serial !== this.readSerial) return;
       app.LIST_CONTENT = rows;
-      hideBlocker();
+      if (atEntry) hideBlocker();
       this.showRows(rows);
     });
   }

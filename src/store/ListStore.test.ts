@@ -424,10 +424,13 @@ describe('ListStore when the database comes and goes', () => {
       () => new OpenError('heldElsewhere', 'another window'),
     );
     const s = openTestStore(() => db);
+    let replaced = 0;
+    s.store.onListReplaced(() => (replaced += 1));
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
     await expect(s.add(...picker(-20))).rejects.toBeInstanceOf(StoreFailed);
     const told = () => s.platform.device.alerts.map((a) => [a.message, a.title]);
     expect(told()).toEqual([[HELD_ELSEWHERE_MESSAGE, 'Opozorilo']]);
+    expect(replaced).toBe(0);
     s.platform.device.alerts[0]!.dismiss();
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
     expect(told()).toHaveLength(1);
@@ -451,6 +454,9 @@ describe('ListStore when the database comes and goes', () => {
 
   it('shows one alert for the failures that arrive together, and again for a later one', async () => {
     const s = openTestStore(() => new FailingSqlDatabase());
+    // A database that cannot be used replaces no list: the rows shown stay the user's.
+    let replaced = 0;
+    s.store.onListReplaced(() => (replaced += 1));
     const failures = Promise.allSettled([s.item(1), s.item(2), s.add(...picker(-1))]);
     await failures;
     expect(s.platform.device.alerts).toHaveLength(1);
@@ -459,6 +465,7 @@ describe('ListStore when the database comes and goes', () => {
       STORE_FAILURE_MESSAGE,
       STORE_FAILURE_MESSAGE,
     ]);
+    expect(replaced).toBe(0);
   });
 });
 
@@ -502,6 +509,12 @@ describe('ListStore when the saved list is replaced by a new one', () => {
 
   const messages = (s: ReturnType<typeof openTestStore>) =>
     s.platform.device.alerts.map((a) => [a.message, a.title]);
+  /** Counts what a list screen would hear: each time it must read the rows again. */
+  const replacements = (s: ReturnType<typeof openTestStore>) => {
+    const heard = { count: 0 };
+    s.store.onListReplaced(() => (heard.count += 1));
+    return heard;
+  };
 
   it.each([
     ['damaged', DAMAGED_LIST_MESSAGE],
@@ -510,11 +523,14 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     'tells once when the list opened %s, and the new list works',
     async (notice, text) => {
       const s = openTestStore(() => engines([notice]).db);
+      const replaced = replacements(s);
       await s.add(...picker(-1));
       expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      expect(replaced.count).toBe(1);
       await s.add(...picker(-1));
       expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-1', 2]]);
       expect(messages(s)).toHaveLength(1);
+      expect(replaced.count).toBe(1);
     },
   );
 
@@ -534,10 +550,14 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     async (_what, failure, text) => {
       const { db, state } = engines();
       const s = openTestStore(() => db);
+      const replaced = replacements(s);
       await s.add(...picker(-1));
       state.breakWrites = failure;
-      await expect(s.add(...picker(-2))).rejects.toBeInstanceOf(StoreFailed);
+      // Two changes failed by one answer: one alert, and the list screen reads once.
+      const refused = Promise.allSettled([s.add(...picker(-2)), s.check(1)]);
+      expect((await refused).map((r) => r.status)).toEqual(['rejected', 'rejected']);
       expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      expect(replaced.count).toBe(1);
       state.breakWrites = undefined;
       await s.add(...picker(-3));
       expect((await s.all()).map((r) => r.ean)).toEqual(['-3']);
@@ -548,14 +568,17 @@ describe('ListStore when the saved list is replaced by a new one', () => {
   it('looks for its files when the app comes back to the front, and starts afresh when gone', async () => {
     const { db, state } = engines();
     const s = openTestStore(() => db);
+    const replaced = replacements(s);
     await s.add(...picker(-1));
     s.platform.device.fire('resume');
     await s.all();
     expect(messages(s)).toEqual([]);
+    expect(replaced.count).toBe(0);
 
     state.gone = true;
     s.platform.device.fire('resume');
     await vi.waitFor(() => expect(messages(s)).toEqual([[CLEARED_LIST_MESSAGE, 'Opozorilo']]));
+    await vi.waitFor(() => expect(replaced.count).toBe(1));
     expect(await s.all()).toEqual([]);
     await s.add(...picker(-2));
     expect((await s.all()).map((r) => r.ean)).toEqual(['-2']);

@@ -1,3 +1,4 @@
+import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import type {
   SqlDatabase,
@@ -95,6 +96,9 @@ export class ListStore {
   /** The store's alert was shown in this turn: the failures of one answer show it once. */
   private alertShownThisTurn = false;
   private toldHeldElsewhere = false;
+  private readonly replacedListeners = new Set<() => void>();
+  /** A replacement is about to be told in this turn: the failures of one answer tell it once. */
+  private replacedPending = false;
 
   /** Opens (or creates) the database; the handle stays for the whole run. */
   open(): void {
@@ -111,6 +115,7 @@ export class ListStore {
         // A new database was started in place of the saved one: it has no table yet.
         this.table = 'unknown';
         nativeAlert(NOTICE_MESSAGES[notice]);
+        this.listReplaced();
       });
       // Back in front, the browser's site data may have been cleared meanwhile: the store
       // looks before the user sees a list that no longer exists or adds to it.
@@ -137,6 +142,31 @@ export class ListStore {
     );
   }
 
+  /**
+   * Tells `listener` each time the rows read so far may no longer be the list: the store
+   * started a new list (the saved one was deleted, damaged or out of reach), or a change found
+   * the file broken and the next operation opens it afresh. A screen that shows or keeps rows
+   * reads them again; `remove()` on the handle stops it.
+   */
+  onListReplaced(listener: () => void): Handle {
+    const own = () => listener();
+    this.replacedListeners.add(own);
+    return { remove: () => this.replacedListeners.delete(own) };
+  }
+
+  /**
+   * Tells the listeners, once for everything that happens in this turn (the failures of one
+   * answer come together), after the alert and the failed operations' own handling.
+   */
+  protected listReplaced(): void {
+    if (this.replacedPending) return;
+    this.replacedPending = true;
+    queueMicrotask(() => {
+      this.replacedPending = false;
+      for (const listener of [...this.replacedListeners]) listener();
+    });
+  }
+
   /** Every row, in the order they were added. */
   getAllItems(completion: (rows: ListRow[]) => void, failed?: StoreFailure): void {
     this.batch([{ sql: SELECT_ALL }], ([read]) => completion(rowsOf(read)), failed);
@@ -157,8 +187,12 @@ export class ListStore {
    * copies. A database held by another window is told once per run, in its own words.
    */
   onError(error: SqlError): void {
-    // The next operation opens a new database, which has no table yet.
-    if (error.storageGone || error.damaged) this.table = 'unknown';
+    // The next operation opens a new database, which has no table yet, and the rows read
+    // before may no longer be there.
+    if (error.storageGone || error.damaged) {
+      this.table = 'unknown';
+      this.listReplaced();
+    }
     if (error.heldElsewhere) {
       if (this.toldHeldElsewhere) return;
       this.toldHeldElsewhere = true;

@@ -33,6 +33,8 @@ const DAMAGED =
 const UNREACHABLE = 'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti.';
 const CLEARED_CHANGE =
   'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena.';
+const CLEARED_LIST =
+  'Shranjeni podatki aplikacije so bili izbrisani, zato smo začeli nov, prazen nakupovalni listek.';
 const SLOT_HEADER = 4096;
 /** Prepended to the database worker: sync access handles refused, as WebKit with OPFS on does. */
 const REFUSE_SYNC_HANDLES =
@@ -422,6 +424,41 @@ describe('where the list is kept', () => {
     const again = await startApp(context);
     await listScreen(again);
     await expectListed(again, ['Kruh']);
+    await context.close();
+  });
+
+  it.each([
+    [
+      'a tick on the list screen',
+      CLEARED_CHANGE,
+      (page: Page) => page.locator('.list-item:visible .list-item-tick').first().tap(),
+    ],
+    [
+      'the app coming back to the front',
+      CLEARED_LIST,
+      (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
+    ],
+  ])('empties the list screen when %s finds the storage deleted', async (_what, told, trigger) => {
+    const context = await freshContext();
+    const page = await startApp(context);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    await addFromPicker(page, 'Kruh');
+    await backToList(page);
+    await expectListed(page, ['Mleko', 'Kruh']);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(APP_URL()).origin,
+      storageTypes: 'all',
+    });
+    await trigger(page);
+    const alert = await dialogTitled(page, 'Opozorilo');
+    expect(await alert.innerText()).toContain(told);
+    await dismiss(alert);
+    // The screen stays, and shows the new list the alert speaks of, not the deleted one.
+    await expect.poll(() => page.locator('.list-item').count()).toBe(0);
+    await page.locator('#add-button-list').waitFor({ state: 'visible' });
+    expect(await dialogTexts(page)).toEqual([]);
     await context.close();
   });
 });

@@ -24,6 +24,12 @@ export class FakeListStore extends ListStore {
   private readonly pending: (() => void)[] = [];
   private nextId = 1;
 
+  /** The store starting a new list in place of the saved one, with these rows in it. */
+  replaceList(rows: ListRow[] = []): void {
+    this.rows = rows;
+    this.listReplaced();
+  }
+
   /** Runs every held completion, also those queued while flushing. */
   flush(): void {
     while (this.pending.length) this.pending.shift()!();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onTap } from '../screen/tap';
 import { openDialogCount, showDialog } from './dialogs';
 
 function dialogs(): HTMLElement[] {
@@ -90,4 +91,68 @@ describe('dialogs drawn in the page', () => {
     expect(completion).not.toHaveBeenCalled();
     expect(dialogs()).toHaveLength(1);
   });
+});
+
+describe('a dialog opened while a press is under way', () => {
+  const touch = { bubbles: true, isPrimary: true, pointerId: 7, pointerType: 'touch' };
+
+  /** What the browser sends after a touch, aimed at whatever then lies under the finger. */
+  function compatMouse(under: Element): void {
+    for (const type of ['mousedown', 'mouseup', 'click']) {
+      under.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, detail: 1 }));
+    }
+  }
+
+  function topButton(): HTMLButtonElement {
+    return buttonOf(dialogs().at(-1));
+  }
+
+  afterEach(() => Reflect.deleteProperty(document, 'elementFromPoint'));
+
+  it.each([
+    [
+      'by the press itself, before the finger lifts',
+      (open: () => void, control: HTMLElement) => {
+        control.addEventListener('pointerdown', open, { once: true });
+        control.dispatchEvent(new PointerEvent('pointerdown', touch));
+        // The finger lifts where the dialog's button now is.
+        Object.assign(document, { elementFromPoint: () => topButton() });
+        control.dispatchEvent(new PointerEvent('pointerup', touch));
+      },
+    ],
+    [
+      'by the answer to the tap, within its events',
+      (open: () => void, control: HTMLElement) => {
+        // A store failure answered a moment after the tap, before the browser's mouse events.
+        onTap(control, () => queueMicrotask(open));
+        control.dispatchEvent(new PointerEvent('pointerdown', touch));
+        control.dispatchEvent(new PointerEvent('pointerup', touch));
+      },
+    ],
+  ])(
+    'is not dismissed by that press when opened %s, and a press of its own dismisses it',
+    async (_when, act) => {
+      const control = document.createElement('button');
+      document.body.append(control);
+      const dismissed = vi.fn();
+      const open = () =>
+        showDialog({ title: 'Opozorilo', message: 'Napaka', buttonLabel: 'V redu' }, dismissed);
+
+      act(open, control);
+      await Promise.resolve();
+      expect(dialogs()).toHaveLength(1);
+      compatMouse(topButton());
+      compatMouse(dialogs()[0]!.parentElement!);
+      expect(dismissed).not.toHaveBeenCalled();
+      expect(dialogs()).toHaveLength(1);
+
+      const button = topButton();
+      Object.assign(document, { elementFromPoint: () => button });
+      button.dispatchEvent(new PointerEvent('pointerdown', touch));
+      button.dispatchEvent(new PointerEvent('pointerup', touch));
+      compatMouse(button);
+      expect(dismissed).toHaveBeenCalledTimes(1);
+      expect(dialogs()).toHaveLength(0);
+    },
+  );
 });

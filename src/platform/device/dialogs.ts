@@ -2,8 +2,9 @@
  * The device's dialogs drawn in the page: the native alert and the plain message box. They never
  * block the thread (the app's timers and answers run on while one is open), several may be open
  * at once, stacked with the newest on top, and each ends only by its button, whose click runs the
- * dismissal once. Escape does not dismiss: a gating alert (the terms) must not pass as accepted
- * by a stray key. The text is always plain text, never markup. Looks live in dialogs.css.
+ * dismissal once; a press that began before the dialog opened does not count. Escape does not
+ * dismiss: a gating alert (the terms) must not pass as accepted by a stray key. The text is
+ * always plain text, never markup. Looks live in dialogs.css.
  */
 
 export interface DialogContent {
@@ -51,7 +52,19 @@ export function showDialog(content: DialogContent, onDismiss: () => void): void 
 
   const dialog: OpenDialog = { layer, button };
   let dismissed = false;
-  button.addEventListener('click', () => {
+  // A press that began before the dialog opened (the tap whose answer opened it, the finger
+  // still down when a failure came) ends in the browser's click aimed at whatever now lies
+  // under the finger: the dialog's button. That press was meant for the screen below, so
+  // only a press that began on the dialog, or a click no pointer made (Enter, Space, a
+  // screen reader: detail 0), dismisses it.
+  let pressedHere = false;
+  layer.addEventListener('pointerdown', () => (pressedHere = true), true);
+  button.addEventListener('click', (event) => {
+    if (event.detail !== 0 && !pressedHere) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
     if (dismissed) return;
     dismissed = true;
     close(dialog);
