@@ -77,6 +77,8 @@ async function firstPage(browser: Browser): Promise<Page> {
 export async function launchPuppeteer(options: PuppeteerOptions): Promise<EngineDriver> {
   const browser = await launch(options);
   const page = await firstPage(browser);
+  // The first tab of a fresh Firefox keeps the desktop window's size otherwise.
+  await page.setViewport(VIEWPORT);
   await page.setUserAgent({ userAgent: PHONE.userAgent }).catch(() => undefined);
   await page.evaluateOnNewDocument(COLLECT_ERRORS);
   const child = browser.process();

@@ -71,7 +71,7 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
     } catch (error) {
       if (Date.now() > deadline || child.exitCode !== null) {
         process.kill(-child.pid!, 'SIGKILL');
-        throw new Error(`WebKitWebDriver did not start: ${String(error)}`);
+        throw new Error(`WebKitWebDriver did not start: ${String(error)}`, { cause: error });
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
