@@ -6,6 +6,7 @@ import type {
   SqlStatement,
   SqlTransaction,
   SqlValue,
+  StorageNotice,
 } from '../platform/sql/SqlDatabase';
 import { nativeAlert } from '../shell/alerts';
 import type { ListRow } from './ListRow';
@@ -33,8 +34,39 @@ export const DATABASE_DISPLAY_NAME = 'Product list';
 /** The size the database asks room for: 5 MiB. */
 export const DATABASE_SIZE = 5 * 1024 * 1024;
 
-/** The store's one alert, for every failed read or change. */
+/** The store's alert for a failed read or change: the device refuses to keep the list. */
 export const STORE_FAILURE_MESSAGE = 'Vaša naprava ne omogoča shranjevanja listka';
+
+/** Told once when the saved list was damaged: it is kept aside and a new one was started. */
+export const DAMAGED_LIST_MESSAGE =
+  'Shranjenega nakupovalnega listka ni bilo mogoče prebrati, zato smo začeli nov, prazen listek.';
+
+/** A change that failed because the list file broke under it; the next action starts afresh. */
+export const DAMAGED_CHANGE_MESSAGE =
+  'Nakupovalni listek je poškodovan, zato sprememba ni bila shranjena. Poskusite znova.';
+
+/**
+ * Told once when the saved list lives in storage this browser does not offer now; a new list
+ * was started, and the two are joined once that storage is back.
+ */
+export const UNREACHABLE_LIST_MESSAGE =
+  'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti. Začeli smo nov listek; ' +
+  'ko bo shranjeni spet dosegljiv, ju bomo združili.';
+
+/** The app's stored data was deleted while it ran (the browser's site data cleared). */
+export const CLEARED_LIST_MESSAGE =
+  'Shranjeni podatki aplikacije so bili izbrisani, zato smo začeli nov, prazen nakupovalni listek.';
+
+/** The same, found by a change that therefore was not kept. */
+export const CLEARED_CHANGE_MESSAGE =
+  'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena. ' +
+  'Začeli smo nov, prazen nakupovalni listek.';
+
+const NOTICE_MESSAGES = {
+  damaged: DAMAGED_LIST_MESSAGE,
+  unreachable: UNREACHABLE_LIST_MESSAGE,
+  cleared: CLEARED_LIST_MESSAGE,
+} as const satisfies Record<StorageNotice, string>;
 
 /**
  * Told once per run when another window of the app has the list: this one cannot use it
@@ -68,12 +100,17 @@ export class ListStore {
   open(): void {
     if (this.db) return;
     try {
-      this.db = platform().openDatabase(
+      const db = platform().openDatabase(
         DATABASE_NAME,
         DATABASE_VERSION,
         DATABASE_DISPLAY_NAME,
         DATABASE_SIZE,
       );
+      this.db = db;
+      db.onNotice?.((notice) => nativeAlert(NOTICE_MESSAGES[notice]));
+      // Back in front, the browser's site data may have been cleared meanwhile: the store
+      // looks before the user sees a list that no longer exists or adds to it.
+      if (db.checkStorage) platform().device.onResume(() => db.checkStorage?.());
     } catch {
       // A device without a database: every operation then ends in the store's alert.
       this.db = undefined;
@@ -125,7 +162,9 @@ export class ListStore {
     if (this.alertShownThisTurn) return;
     this.alertShownThisTurn = true;
     queueMicrotask(() => (this.alertShownThisTurn = false));
-    nativeAlert(STORE_FAILURE_MESSAGE);
+    if (error.storageGone) nativeAlert(CLEARED_CHANGE_MESSAGE);
+    else if (error.damaged) nativeAlert(DAMAGED_CHANGE_MESSAGE);
+    else nativeAlert(STORE_FAILURE_MESSAGE);
   }
 
   /**

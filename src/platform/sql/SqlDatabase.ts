@@ -1,3 +1,7 @@
+import type { StorageNotice } from './protocol';
+
+export type { StorageNotice } from './protocol';
+
 /** A value bound to a positional parameter, or read from a column. */
 export type SqlValue = string | number | null;
 
@@ -16,6 +20,10 @@ export interface SqlError {
   message: string;
   /** Set when another window of the app holds the database, so this one may not use it yet. */
   heldElsewhere?: boolean;
+  /** Set when the database file is damaged; the next request opens it afresh, checked. */
+  damaged?: boolean;
+  /** Set when the database's files were deleted under it (site data cleared while it ran). */
+  storageGone?: boolean;
 }
 
 /** A statement known before its transaction starts. */
@@ -61,6 +69,19 @@ export interface SqlDatabase {
     error?: (error: SqlError) => void,
     success?: (results: SqlResultSet[]) => void,
   ): void;
+
+  /**
+   * Engines that check what they find on opening tell here, once each, what the user must
+   * know about the data: a damaged file kept aside, a list out of reach, data deleted.
+   */
+  onNotice?(listener: (notice: StorageNotice) => void): void;
+
+  /**
+   * Looks whether the database's files are still there (the app came back to the front,
+   * and the browser's site data may have been cleared meanwhile); when they are gone, the
+   * next request opens a new database and the listener of `onNotice` hears 'cleared'.
+   */
+  checkStorage?(): void;
 }
 
 /** Opens (or creates) a database by its WebSQL-style description. */

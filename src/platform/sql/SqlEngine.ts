@@ -1,4 +1,4 @@
-import type { UnitOutcome, WorkUnit } from './protocol';
+import type { ListStorage, StorageNotice, UnitOutcome, WorkUnit } from './protocol';
 
 /** What runs the statements: the database worker, or an engine on the app's thread. */
 export interface SqlEngine {
@@ -8,6 +8,14 @@ export interface SqlEngine {
    * and the engine is not used again.
    */
   run(units: readonly WorkUnit[]): Promise<UnitOutcome[]>;
+  /** Where the engine keeps the database, where it is one of the browser's stores. */
+  readonly storage?: ListStorage;
+  /** What the user must be told about the data the engine found on opening. */
+  readonly notices?: readonly StorageNotice[];
+  /** Resolves with whether the database's files were deleted under the engine. */
+  storageGone?(): Promise<boolean>;
+  /** Lets the engine go for good (a worker is ended); it is not used again. */
+  close?(): void;
 }
 
 /**

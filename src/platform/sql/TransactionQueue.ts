@@ -1,5 +1,12 @@
 import { OpenError } from './OpenError';
-import type { StatementOutcome, UnitOutcome, WireStatement, WorkUnit } from './protocol';
+import type {
+  StatementOutcome,
+  StorageNotice,
+  UnitFailure,
+  UnitOutcome,
+  WireStatement,
+  WorkUnit,
+} from './protocol';
 import type { OpenSqlEngine, SqlEngine } from './SqlEngine';
 import type {
   SqlDatabase,
@@ -57,9 +64,49 @@ export class TransactionQueue implements SqlDatabase {
    * turns that awaiting the opening again would take on every request.
    */
   private opened: SqlEngine | undefined;
+  /** The engine behind `opened`, as it was opened. */
+  private raw: SqlEngine | undefined;
   private readonly drainNext = () => this.drain();
+  private noticeListener: ((notice: StorageNotice) => void) | undefined;
+  /** Notices told before anyone listened, kept for the first listener. */
+  private readonly untold: StorageNotice[] = [];
 
   constructor(private readonly openEngine: OpenSqlEngine) {}
+
+  onNotice(listener: (notice: StorageNotice) => void): void {
+    this.noticeListener = listener;
+    for (const notice of this.untold.splice(0)) this.tell(notice);
+  }
+
+  checkStorage(): void {
+    const opened = this.opened;
+    const engine = this.raw;
+    if (!opened || !engine?.storageGone) return;
+    void engine.storageGone().then((gone) => {
+      // Only the engine that was asked, and only once: a newer one has looked for itself.
+      if (!gone || this.opened !== opened) return;
+      this.letGo(opened, engine);
+      this.tell('cleared');
+    });
+  }
+
+  private tell(notice: StorageNotice): void {
+    const listener = this.noticeListener;
+    if (!listener) {
+      this.untold.push(notice);
+      return;
+    }
+    queueMicrotask(() => deliver(() => listener(notice)));
+  }
+
+  /** Forgets the open engine and ends it, so that the next request opens a new one. */
+  private letGo(guarded: SqlEngine, engine: SqlEngine): void {
+    if (this.opened !== guarded) return;
+    this.opened = undefined;
+    this.raw = undefined;
+    this.engine = undefined;
+    engine.close?.();
+  }
 
   transaction(
     body: (tx: SqlTransaction) => void,
@@ -134,13 +181,28 @@ export class TransactionQueue implements SqlDatabase {
       (engine) => {
         const guarded: SqlEngine = {
           run: (units) =>
-            engine.run(units).catch((reason: unknown) => {
-              if (this.engine === opening) this.engine = undefined;
-              if (this.opened === guarded) this.opened = undefined;
-              throw reason;
-            }),
+            engine.run(units).then(
+              (outcomes) => {
+                // A damaged file or deleted storage: this engine is done; the next
+                // request opens a new one, which checks what it finds.
+                if (outcomes.some(({ failure }) => failure?.damaged || failure?.storageGone)) {
+                  this.letGo(guarded, engine);
+                }
+                return outcomes;
+              },
+              (reason: unknown) => {
+                if (this.engine === opening) this.engine = undefined;
+                if (this.opened === guarded) {
+                  this.opened = undefined;
+                  this.raw = undefined;
+                }
+                throw reason;
+              },
+            ),
         };
         this.opened = guarded;
+        this.raw = engine;
+        for (const notice of engine.notices ?? []) this.tell(notice);
         this.drain();
       },
       (reason: unknown) => {
@@ -167,7 +229,7 @@ function runBatches(engine: SqlEngine, group: readonly BatchRequest[], done: () 
           const outcome = outcomes[index];
           if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
           else if (outcome.failure) {
-            const error = { message: outcome.failure.message };
+            const error = failureError(outcome.failure);
             deliver(() => request.error?.(error));
           } else deliver(() => request.success?.(outcome.results.map(toResultSet)));
         }),
@@ -231,7 +293,7 @@ async function runTransaction(engine: SqlEngine, request: TransactionRequest): P
     }
     if (outcome.failure) {
       // The engine has rolled back already.
-      const error = { message: outcome.failure.message };
+      const error = failureError(outcome.failure);
       callStatementError(tx, sent[outcome.failure.at], error);
       return fail(error, false);
     }
@@ -246,7 +308,7 @@ async function runTransaction(engine: SqlEngine, request: TransactionRequest): P
       return fail(toSqlError(reason), false);
     }
     // A commit that fails (disk full, say) has been rolled back by the engine.
-    if (outcome.failure) return fail({ message: outcome.failure.message }, false);
+    if (outcome.failure) return fail(failureError(outcome.failure), false);
   }
   deliver(() => request.success?.());
 }
@@ -301,6 +363,13 @@ function toRows({ columns, rows }: StatementOutcome): SqlRow[] {
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
     return row;
   });
+}
+
+function failureError(failure: UnitFailure): SqlError {
+  const error: SqlError = { message: failure.message };
+  if (failure.damaged) error.damaged = true;
+  if (failure.storageGone) error.storageGone = true;
+  return error;
 }
 
 function toSqlError(reason: unknown): SqlError {

@@ -4,7 +4,14 @@ import { workerScript } from '../trustedTypes';
 import { OpenError } from './OpenError';
 // The worker's built address, so that it can pass the Trusted Types policy on its way in.
 import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
-import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from './protocol';
+import type {
+  BareTimingRequest,
+  FromWorker,
+  StorageNotice,
+  ToWorker,
+  UnitOutcome,
+  WorkUnit,
+} from './protocol';
 import type { SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';
 
@@ -120,7 +127,21 @@ export function openWorkerEngine(
       worker.postMessage(message);
     };
 
-    const engine: WorkerEngine = {
+    const engine: WorkerEngine & { notices: StorageNotice[] } = {
+      storage: 'opfs',
+      notices: [],
+      storageGone: () =>
+        new Promise<boolean>((resolve) => {
+          const message: ToWorker = { kind: 'check', id: nextId++ };
+          send(
+            message,
+            STORE_ANSWER_LIMIT_MS,
+            (answer) => resolve(answer.kind === 'checked' && answer.gone),
+            // A worker that broke is opened afresh anyway, which finds out for itself.
+            () => resolve(false),
+          );
+        }),
+      close: () => breakDown(new Error('The database was let go')),
       // One promise from the call to the outcomes: a write's answer reaches its completion
       // without a chain of turns in between.
       run: (units: readonly WorkUnit[]) =>
@@ -159,6 +180,7 @@ export function openWorkerEngine(
         case 'opened':
           openTimer.remove();
           opened = true;
+          engine.notices = answer.notices ?? [];
           resolve(engine);
           return;
         case 'openFailed':

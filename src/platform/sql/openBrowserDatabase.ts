@@ -2,6 +2,7 @@ import { after } from '../timers';
 import { openIndexedDbEngine } from './openIndexedDbEngine';
 import { OpenError } from './OpenError';
 import type { OpenDatabase } from './SqlDatabase';
+import type { ListStorage } from './protocol';
 import type { OpenSqlEngine, SqlEngine } from './SqlEngine';
 import { TransactionQueue } from './TransactionQueue';
 import { openWorkerEngine } from './WorkerSqlDatabase';
@@ -61,18 +62,40 @@ export function browserEngines(name: string, parts: BrowserEngineParts): OpenSql
       // The answer changes nothing here; a refusal only means the browser may evict.
       globalThis.navigator?.storage?.persist?.().catch(() => undefined);
     }
+    let why: string;
     try {
-      return await parts.openWorker(name);
+      return announce(await parts.openWorker(name), 'opfs', '');
     } catch (error) {
-      // Only a browser without that storage falls back: a file that exists but cannot be
-      // taken must not be replaced by an empty list elsewhere.
+      // Only a browser without that storage falls back (the pool empty, or not possible
+      // here at all): a file that exists but cannot be taken now must not be replaced by an
+      // empty list elsewhere.
       if (!(error instanceof OpenError && error.reason === 'unsupported')) throw error;
+      why = error.message;
     }
     // The fallback works on a copy in memory and saves it whole: two tabs would write
     // over each other's lists without the lock.
     if (owner !== 'owner') throw new OpenError('failed', 'No safe storage for the list');
-    return parts.openFallback(name);
+    return announce(await parts.openFallback(name), 'indexeddb', why);
   };
+}
+
+/** The storage last announced in this page: the console hears of each change once. */
+let announced: ListStorage | undefined;
+
+/**
+ * Says where the list is kept: once in the console, and always on the page's root element
+ * as `data-list-storage` ("opfs" or "indexeddb"), where tests and support can read it.
+ */
+function announce(engine: SqlEngine, storage: ListStorage, why: string): SqlEngine {
+  const root = globalThis.document?.documentElement;
+  if (root) root.dataset.listStorage = storage;
+  if (announced !== storage) {
+    announced = storage;
+    if (storage === 'opfs')
+      console.info('The shopping list is kept in the origin-private file system');
+    else console.info(`The shopping list is kept in IndexedDB: ${why}`);
+  }
+  return engine;
 }
 
 type Owner = 'owner' | 'unguarded' | 'elsewhere';

@@ -1,23 +1,15 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { after } from '../timers';
 import { OpenError } from './OpenError';
-import type { UnitOutcome, WorkUnit } from './protocol';
+import type { StorageNotice, UnitOutcome, WorkUnit } from './protocol';
 import type { SqlEngine } from './SqlEngine';
+import { bytesDamage, deserializeInto } from './worker/listFileCheck';
 import { errorMessage } from './worker/runStatement';
 import { mayWrite, runUnit } from './worker/runUnits';
+import { keepAside, openFiles, readSaved, writeFile } from './worker/savedFiles';
 
-/** The IndexedDB database that keeps the SQL databases' files where OPFS is missing. */
-const IDB_NAME = 'korvana-sql';
-const IDB_STORE = 'files';
 /** Where an earlier version of the app kept the list without OPFS: kvvfs in local storage. */
 const KVVFS_NAME = 'local';
 const KVVFS_SIZE_KEY = 'kvvfs-local-sz';
-/**
- * Longest wait for IndexedDB to open, read or save, in milliseconds: a request that never
- * answers (a blocked upgrade, a browser quirk) must end as a failure, not hold the list.
- */
-export const IDB_ANSWER_LIMIT_MS = 5000;
-
 /**
  * The database where the origin-private file system is missing (private modes, older
  * engines), on the app's thread: the engine works on a copy in memory, and a transaction
@@ -26,13 +18,16 @@ export const IDB_ANSWER_LIMIT_MS = 5000;
  * does not promise: it writes to disk seconds later. The list is a few kilobytes, so saving
  * the whole file costs less than the disk's flush.
  *
- * A list kept in kvvfs by an earlier version is taken over on the first open.
+ * A list kept in kvvfs by an earlier version is taken over on the first open. Where the
+ * store holds only the note that the list moved into the worker's file system (the browser
+ * offered it once and does not now), that list cannot be read here: the user is told, and
+ * a new list starts, which the worker joins to the other once it can open it again.
  */
 export async function openIndexedDbEngine(name: string): Promise<SqlEngine> {
   if (typeof indexedDB === 'undefined') throw new OpenError('unsupported', 'No IndexedDB');
   let files: IDBDatabase;
   try {
-    files = await withinLimit(openFiles(), 'IndexedDB did not open in time');
+    files = await openFiles();
   } catch (error) {
     // Refused outright (some private modes): nothing durable here.
     throw new OpenError('unsupported', errorMessage(error));
@@ -41,29 +36,43 @@ export async function openIndexedDbEngine(name: string): Promise<SqlEngine> {
     // Loaded on demand so the engine stays out of the app's first-load script.
     const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
     const sqlite3 = await sqlite3InitModule();
-    let saved = await withinLimit(readFile(files, name), 'IndexedDB did not answer in time');
-    if (!saved) {
-      saved = fromKvvfs(sqlite3);
-      if (saved) await withinLimit(writeFile(files, name, saved), 'IndexedDB did not save in time');
+    const state = await readSaved(files, name);
+    let saved = state.kind === 'file' ? state.bytes : undefined;
+    const notices: StorageNotice[] = state.kind === 'moved' ? ['unreachable'] : [];
+    if (saved && bytesDamage(sqlite3, saved) !== undefined) {
+      // Kept aside in the store, never read again; the list starts afresh.
+      await keepAside(files, name, new Date().toISOString(), saved);
+      saved = undefined;
+      notices.push('damaged');
     }
-    return new SavedEngine(sqlite3, files, name, saved);
+    if (state.kind === 'none') {
+      saved = fromKvvfs(sqlite3);
+      if (saved) await writeFile(files, name, saved);
+    }
+    return new SavedEngine(sqlite3, files, name, saved, notices);
   } catch (error) {
     throw new OpenError('failed', errorMessage(error));
   }
 }
 
 class SavedEngine implements SqlEngine {
+  readonly storage = 'indexeddb';
   private db: Database;
   /** Whether the transaction under way has run a statement that may change the file. */
   private changing = false;
+  /** The browser deleted the IndexedDB database under the engine (site data cleared). */
+  private gone = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: IDBDatabase,
     private readonly name: string,
     private saved: Uint8Array | undefined,
+    readonly notices: readonly StorageNotice[],
   ) {
     this.db = this.restore();
+    // Fired only when the browser closes the connection itself, as clearing site data does.
+    files.onclose = () => (this.gone = true);
   }
 
   async run(units: readonly WorkUnit[]): Promise<UnitOutcome[]> {
@@ -72,7 +81,23 @@ class SavedEngine implements SqlEngine {
     return outcomes;
   }
 
+  storageGone(): Promise<boolean> {
+    return Promise.resolve(this.gone);
+  }
+
+  close(): void {
+    this.gone = true;
+    this.db.close();
+    this.files.close();
+  }
+
   private async runOne(unit: WorkUnit): Promise<UnitOutcome> {
+    if (this.gone) {
+      return {
+        results: [],
+        failure: { at: 0, message: 'IndexedDB was deleted', storageGone: true },
+      };
+    }
     if (unit.begin) this.changing = false;
     const outcome = runUnit(this.sqlite3, this.db, unit);
     const ran = unit.statements.slice(0, outcome.results.length + (outcome.failure ? 1 : 0));
@@ -81,32 +106,24 @@ class SavedEngine implements SqlEngine {
     this.changing = false;
     const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
     try {
-      await withinLimit(writeFile(this.files, this.name, bytes), 'IndexedDB did not save in time');
+      await writeFile(this.files, this.name, bytes);
       this.saved = bytes;
       return outcome;
     } catch (error) {
       // Not on disk, so not done: back to what is.
       this.db.close();
       this.db = this.restore();
-      return { results: [], failure: { at: unit.statements.length, message: errorMessage(error) } };
+      const failure = { at: unit.statements.length, message: errorMessage(error) };
+      return { results: [], failure: this.gone ? { ...failure, storageGone: true } : failure };
     }
   }
 
   /** A memory database holding the last saved file, or an empty one. */
   private restore(): Database {
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
-    if (this.saved) deserialize(this.sqlite3, db, this.saved);
+    if (this.saved) deserializeInto(this.sqlite3, db, 'main', this.saved);
     return db;
   }
-}
-
-function deserialize(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  db.checkRc(
-    capi.sqlite3_deserialize(db, 'main', memory, bytes.byteLength, bytes.byteLength, flags),
-  );
 }
 
 /** The file of a list kept in kvvfs, or nothing when there is none. */
@@ -122,50 +139,4 @@ function fromKvvfs(sqlite3: Sqlite3Static): Uint8Array | undefined {
   } catch {
     return undefined;
   }
-}
-
-function withinLimit<T>(work: Promise<T>, message: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = after(IDB_ANSWER_LIMIT_MS, () => reject(new Error(message)));
-    work.then(
-      (value) => {
-        timer.remove();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.remove();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-function openFiles(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(IDB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB refused'));
-    request.onblocked = () => reject(new Error('IndexedDB blocked'));
-  });
-}
-
-function readFile(files: IDBDatabase, name: string): Promise<Uint8Array | undefined> {
-  return new Promise((resolve, reject) => {
-    const request = files.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name);
-    request.onsuccess = () =>
-      resolve(request.result instanceof Uint8Array ? request.result : undefined);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
-  });
-}
-
-/** Resolves once the file is on disk: strict durability waits for the flush. */
-function writeFile(files: IDBDatabase, name: string, bytes: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = files.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-    tx.objectStore(IDB_STORE).put(bytes, name);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
 }

@@ -48,8 +48,29 @@ export interface WorkUnit {
 export interface UnitOutcome {
   /** The outcomes of the statements that ran, in order. */
   results: StatementOutcome[];
-  failure?: { at: number; message: string };
+  failure?: UnitFailure;
 }
+
+export interface UnitFailure {
+  at: number;
+  message: string;
+  /** The database file itself is damaged: the engine must be opened afresh, which checks it. */
+  damaged?: boolean;
+  /** The list's files were deleted under the engine (site data cleared): nothing was kept. */
+  storageGone?: boolean;
+}
+
+/** Where the list is kept: the worker's origin-private file system, or IndexedDB. */
+export type ListStorage = 'opfs' | 'indexeddb';
+
+/**
+ * What the user is to be told once about the list the engine opened:
+ * 'damaged': the saved list could not be read; it is kept aside and a new one was started.
+ * 'unreachable': the saved list lives in storage this browser does not offer now; a new one
+ * was started, to be joined with it once that storage is back.
+ * 'cleared': the app's stored data was deleted while it ran; a new list was started.
+ */
+export type StorageNotice = 'damaged' | 'unreachable' | 'cleared';
 
 /** Why the database could not be opened. */
 export type OpenFailure =
@@ -77,13 +98,16 @@ export type ToWorker =
   | { kind: 'open'; name: string }
   /** Units run in order; each unit's outcome stands alone, a failed one stops no other. */
   | { kind: 'run'; id: number; units: WorkUnit[] }
+  /** Whether the list's files are still there (asked when the app comes back to the front). */
+  | { kind: 'check'; id: number }
   /** Benchmark builds only: time statements inside the worker, no message per statement. */
   | { kind: 'timeBare'; id: number; request: BareTimingRequest };
 
 export type FromWorker =
-  | { kind: 'opened' }
+  | { kind: 'opened'; notices?: StorageNotice[] }
   | { kind: 'openFailed'; reason: OpenFailure; message: string }
   | { kind: 'ran'; id: number; outcomes: UnitOutcome[] }
+  | { kind: 'checked'; id: number; gone: boolean }
   /** The message could not be handled at all. */
   | { kind: 'failed'; id: number; message: string }
   | { kind: 'timedBare'; id: number; samples: number[] };

@@ -3,19 +3,44 @@
  * system (the SAH-pool VFS needs synchronous access handles, which only a dedicated worker
  * has). Requests are handled strictly one after another, in the order they arrive.
  */
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BareTimingRequest, FromWorker, ToWorker } from '../protocol';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from '../protocol';
+import { isDamageError } from './listFileCheck';
+import { openList, type KeptCopies, type ListPool, type SavedCopy } from './openList';
+import { filesOf, SLOT_NAME_AND_FLAGS_BYTES, slotAtRisk, slotName } from './poolSlots';
 import { errorMessage } from './runStatement';
-import { runUnit } from './runUnits';
+import { mayWrite, runUnit } from './runUnits';
+import { markMoved, openFiles, readSaved } from './savedFiles';
 
 /** The VFS's registration name; its files live in the OPFS directory "." + this name. */
 const POOL_NAME = 'korvana-sahpool';
+/** The pool's directory in the origin-private file system, and its slot files' folder in it. */
+const POOL_DIR = `.${POOL_NAME}`;
+const SLOTS_DIR = '.opaque';
+/**
+ * Where copies of damaged list files are kept, outside the pool (whose install would reuse
+ * or cut them). The app writes here and never deletes anything.
+ */
+const KEPT_DIR = 'korvana-kept';
+/** Present in KEPT_DIR while the user is owed the message about a copy kept in the list's place. */
+const NOTICE_OWED_FILE = 'notice-owed';
 /** Attempts to take the pool: a reloaded page can race the old page's worker for the handles. */
 const OPEN_ATTEMPTS = 4;
 /** Pause between those attempts, in milliseconds. */
 const OPEN_RETRY_MS = 250;
 
-let engine: { sqlite3: Sqlite3Static; db: Database } | undefined;
+interface Engine {
+  sqlite3: Sqlite3Static;
+  db: Database;
+  /** The pool's folder, looked up again before a write is acknowledged. */
+  root: FileSystemDirectoryHandle;
+}
+
+let engine: Engine | undefined;
 let pending: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -57,8 +82,71 @@ async function handle(message: ToWorker): Promise<void> {
     post({ kind: 'timedBare', id: message.id, samples: timeBare(db, message.request) });
     return;
   }
+  if (message.kind === 'check') {
+    const gone = await storageGone(engine);
+    if (gone) closeEngine();
+    post({ kind: 'checked', id: message.id, gone });
+    return;
+  }
   const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
+  const current = engine;
+  // Every unit in order, so that a transaction spanning several is followed through.
+  const wrote = message.units.map(commitsWrite).some(Boolean);
+  if (outcomes.some((outcome) => outcome.failure && isDamageError(outcome.failure.message))) {
+    // The file broke under a statement: the next open checks it and keeps it aside.
+    for (const outcome of outcomes) if (outcome.failure) outcome.failure.damaged = true;
+    closeEngine();
+  } else if (wrote && (await storageGone(current))) {
+    // Site data cleared while the app ran: the handles still write, into files that no
+    // longer exist. Nothing of this message counts as done, and the next open starts afresh.
+    closeEngine();
+    post({ kind: 'ran', id: message.id, outcomes: message.units.map(goneOutcome) });
+    return;
+  }
   post({ kind: 'ran', id: message.id, outcomes });
+}
+
+/** Whether the transaction under way has run a statement that may change the file. */
+let changing = false;
+
+/** Whether the unit commits a transaction that may have changed the file. */
+function commitsWrite(unit: WorkUnit): boolean {
+  if (unit.begin) changing = false;
+  if (unit.statements.some((statement) => mayWrite(statement.sql))) changing = true;
+  const committed = unit.end === 'commit' && changing;
+  if (unit.end !== 'open') changing = false;
+  return committed;
+}
+
+function goneOutcome(): UnitOutcome {
+  return {
+    results: [],
+    failure: { at: 0, message: 'The list’s storage was deleted', storageGone: true },
+  };
+}
+
+function closeEngine(): void {
+  try {
+    engine?.db.close();
+  } catch {
+    // Closed or broken already: nothing more to let go of.
+  }
+  engine = undefined;
+}
+
+/**
+ * Whether the pool's folder has been deleted under the open database (site data cleared).
+ * Only "not found" counts: any other refusal may pass, and taking it for a deletion would
+ * start a new list over the user's.
+ */
+async function storageGone(current: Engine): Promise<boolean> {
+  try {
+    const pool = await current.root.getDirectoryHandle(POOL_DIR);
+    await pool.getDirectoryHandle(SLOTS_DIR);
+    return false;
+  } catch (error) {
+    return (error as { name?: string } | null)?.name === 'NotFoundError';
+  }
 }
 
 /**
@@ -131,17 +219,52 @@ function timePrepared(db: Database, request: BareTimingRequest): number[] {
 
 async function open(name: string): Promise<void> {
   if (engine) {
-    post({ kind: 'opened' });
+    post({ kind: 'opened', notices: [] });
     return;
   }
-  if (!(await opfsUsable())) {
+  const root = await fileSystemRoot();
+  if (!root) {
     post({ kind: 'openFailed', reason: 'unsupported', message: 'No origin-private file system' });
+    return;
+  }
+  const refusal = await syncHandleRefusal(root);
+  if (refusal) {
+    // The pool cannot work here. Empty, it costs nothing to use IndexedDB instead; holding
+    // a list, it must stay untouched until it can be opened again.
+    if (await poolHoldsData(root)) {
+      post({ kind: 'openFailed', reason: 'failed', message: `A list is kept, but ${refusal}` });
+    } else {
+      post({ kind: 'openFailed', reason: 'unsupported', message: refusal });
+    }
     return;
   }
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await installPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb(`/${name}`);
+    const path = `/${name}`;
+    const kept = keptCopies(root);
+    await keepSlotsAtRisk(root, path, kept);
+    let pool: SAHPoolUtil;
+    try {
+      pool = await installPool(sqlite3);
+    } catch (error) {
+      if (await poolHoldsData(root)) throw error;
+      post({
+        kind: 'openFailed',
+        reason: 'unsupported',
+        message: `The pool could not be installed: ${errorMessage(error)}`,
+      });
+      return;
+    }
+    const files = await openFiles().catch(() => undefined);
+    const { db, notices, noticesSent } = await openList({
+      sqlite3,
+      path,
+      pool: listPool(pool),
+      saved: files && savedCopy(files, name),
+      kept,
+      now: () => new Date().toISOString(),
+    });
+    files?.close();
     // The pool keeps a journal file per database anyway; keeping it between transactions
     // saves creating and deleting it on every commit.
     db.exec('PRAGMA journal_mode=PERSIST');
@@ -149,14 +272,15 @@ async function open(name: string): Promise<void> {
     // engine may keep its lock and page cache between transactions instead of checking the
     // file for other writers at the start of each one. Commits sync to disk as before.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    engine = { sqlite3, db };
-    post({ kind: 'opened' });
+    engine = { sqlite3, db, root };
+    post({ kind: 'opened', notices });
+    await noticesSent().catch(() => undefined);
   } catch (error) {
     post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
   }
 }
 
-async function installPool(sqlite3: Sqlite3Static) {
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = {
     name: POOL_NAME,
     // On a failed start the library would otherwise delete the whole pool, and with it the
@@ -174,14 +298,148 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-/** Whether this browser lets this page keep files of its own (not so in some private modes). */
-async function opfsUsable(): Promise<boolean> {
-  if (typeof FileSystemFileHandle === 'undefined') return false;
-  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
+/** This page's own files, or nothing where the browser keeps none (some private modes). */
+async function fileSystemRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+  if (typeof FileSystemFileHandle === 'undefined') return undefined;
+  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return undefined;
   try {
-    await navigator.storage.getDirectory();
-    return true;
+    return await navigator.storage.getDirectory();
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/**
+ * Why a real synchronous handle cannot be used here, or nothing when one works: tried on a
+ * scratch file, as the pool needs it. Some engines offer the call and refuse it
+ * (NotSupportedError), some older ones close their handles asynchronously, which the pool
+ * cannot work with.
+ */
+async function syncHandleRefusal(root: FileSystemDirectoryHandle): Promise<string | undefined> {
+  const scratch = `.korvana-sync-check-${Math.random().toString(36).slice(2)}`;
+  try {
+    const handle = await root.getFileHandle(scratch, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    const closed: unknown = access.close();
+    if (closed instanceof Promise) {
+      await closed;
+      return 'this browser closes its sync access handles asynchronously';
+    }
+    return undefined;
+  } catch (error) {
+    return `sync access handles are refused (${errorMessage(error)})`;
+  } finally {
+    await root.removeEntry(scratch).catch(() => undefined);
+  }
+}
+
+/** The pool's slot files, each with its size and the head of its header. */
+async function slotFiles(
+  root: FileSystemDirectoryHandle,
+): Promise<{ name: string; file: File; head: Uint8Array }[]> {
+  let slots: FileSystemDirectoryHandle;
+  try {
+    const pool = await root.getDirectoryHandle(POOL_DIR);
+    slots = await pool.getDirectoryHandle(SLOTS_DIR);
+  } catch (error) {
+    if ((error as { name?: string } | null)?.name === 'NotFoundError') return [];
+    throw error;
+  }
+  const found: { name: string; file: File; head: Uint8Array }[] = [];
+  for await (const [name, handle] of slots.entries()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, SLOT_NAME_AND_FLAGS_BYTES).arrayBuffer());
+    found.push({ name, file, head });
+  }
+  return found;
+}
+
+/** Whether the pool may hold the user's data: any slot with more than its header. */
+async function poolHoldsData(root: FileSystemDirectoryHandle): Promise<boolean> {
+  try {
+    const slots = await slotFiles(root);
+    return slots.some(({ file, head }) => slotName(head, file.size) !== undefined);
+  } catch {
+    // Unreadable for now: it may hold a list, so it is left alone.
+    return true;
+  }
+}
+
+/**
+ * Keeps a copy of every slot that installing the pool would cut back or hide (a damaged
+ * slot header), before the pool is installed. A copy that cannot be made stops the open:
+ * installing then would destroy the only one.
+ */
+async function keepSlotsAtRisk(
+  root: FileSystemDirectoryHandle,
+  path: string,
+  kept: KeptCopies,
+): Promise<void> {
+  const slots = await slotFiles(root);
+  const ours = filesOf(path);
+  const listSeen = slots.some(({ file, head }) => slotName(head, file.size) === path);
+  for (const { name, file, head } of slots) {
+    if (!slotAtRisk(head, file.size, ours)) continue;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    await kept.keep(`slot-${name}`, bytes, !listSeen);
+  }
+}
+
+function keptCopies(root: FileSystemDirectoryHandle): KeptCopies {
+  const folder = () => root.getDirectoryHandle(KEPT_DIR, { create: true });
+  return {
+    async keep(label, bytes, owesNotice) {
+      const dir = await folder();
+      const stamp = new Date().toISOString().replaceAll(':', '-');
+      const safe = label.replace(/[^A-Za-z0-9._-]/g, '_');
+      await writeWhole(dir, `${stamp}-${safe}.bin`, bytes);
+      if (owesNotice) await writeWhole(dir, NOTICE_OWED_FILE, new Uint8Array(0));
+    },
+    async noticeOwed() {
+      try {
+        await (await folder()).getFileHandle(NOTICE_OWED_FILE);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async noticeGiven() {
+      await (await folder()).removeEntry(NOTICE_OWED_FILE).catch(() => undefined);
+    },
+  };
+}
+
+/** Writes a file whole and flushed: a copy that is kept must be on disk before anything else. */
+async function writeWhole(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const handle = await dir.getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    const written = access.write(bytes, { at: 0 });
+    if (written !== bytes.byteLength) throw new Error(`Wrote ${written} of ${bytes.byteLength}`);
+    access.truncate(bytes.byteLength);
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+function listPool(pool: SAHPoolUtil): ListPool {
+  return {
+    names: () => pool.getFileNames(),
+    read: (name) => pool.exportFile(name),
+    remove: (name) => void pool.unlink(name),
+    open: (name) => new pool.OpfsSAHPoolDb(name),
+  };
+}
+
+function savedCopy(files: IDBDatabase, name: string): SavedCopy {
+  return {
+    read: () => readSaved(files, name),
+    markMoved: (at, copy) => markMoved(files, name, at, copy),
+  };
 }
