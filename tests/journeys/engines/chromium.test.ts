@@ -1,7 +1,8 @@
+import { describeKills } from './engineKills';
 import { describePhoneJourney } from './phoneJourney';
 import { launchPuppeteer } from './puppeteerDriver';
 
-describePhoneJourney('the phone journey on Chromium', {
-  launch: (profile) => launchPuppeteer({ engine: 'chromium', profile }),
-  storage: 'opfs',
-});
+const chromium = (profile: string) => launchPuppeteer({ engine: 'chromium', profile });
+
+describePhoneJourney('the phone journey on Chromium', { launch: chromium, storage: 'opfs' });
+describeKills('the list on Chromium killed after "Dodano"', chromium, 'opfs');

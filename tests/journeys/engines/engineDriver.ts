@@ -179,6 +179,7 @@ export function mark(
     `(name, ...args) => {
       const el = (${find})(...args);
       if (!el) return false;
+      for (const old of document.querySelectorAll('[data-journey="' + name + '"]')) old.removeAttribute('data-journey');
       el.setAttribute('data-journey', name);
       return true;
     }`,

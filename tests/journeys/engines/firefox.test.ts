@@ -1,7 +1,11 @@
+import { describeFirefoxGainsOpfs, describeKills } from './engineKills';
 import { describePhoneJourney } from './phoneJourney';
 import { launchPuppeteer } from './puppeteerDriver';
 
-describePhoneJourney('the phone journey on Firefox ESR', {
-  launch: (profile) => launchPuppeteer({ engine: 'firefox', profile }),
-  storage: 'opfs',
-});
+const firefox = (profile: string) => launchPuppeteer({ engine: 'firefox', profile });
+
+describePhoneJourney('the phone journey on Firefox ESR', { launch: firefox, storage: 'opfs' });
+describeKills('the list on Firefox ESR killed after "Dodano"', firefox, 'opfs');
+describeFirefoxGainsOpfs((profile, opfs) =>
+  launchPuppeteer({ engine: 'firefox', profile, firefoxPrefs: { 'dom.fs.enabled': opfs } }),
+);

@@ -84,17 +84,21 @@ export function blockerGone(driver: EngineDriver): Promise<true> {
   );
 }
 
-/** Where the list is kept now: the worker's file pool or the IndexedDB store. */
-export function storageInUse(driver: EngineDriver): Promise<{ opfs: boolean; indexeddb: boolean }> {
+/**
+ * Where the list is kept: what the app says on its root element, and whether the worker's file
+ * pool in the origin-private file system holds files.
+ */
+export function storageInUse(
+  driver: EngineDriver,
+): Promise<{ said: string | null; pool: boolean }> {
   return driver.run(`async () => {
-    let opfs = false;
+    let pool = false;
     try {
       const root = await navigator.storage.getDirectory();
-      const pool = await root.getDirectoryHandle('.korvana-sahpool');
-      for await (const _entry of pool.values()) { opfs = true; break; }
+      const dir = await root.getDirectoryHandle('.korvana-sahpool');
+      for await (const _entry of dir.values()) { pool = true; break; }
     } catch {}
-    const names = indexedDB.databases ? (await indexedDB.databases()).map((d) => d.name) : [];
-    return { opfs, indexeddb: names.includes('korvana-sql') };
+    return { said: document.documentElement.dataset.listStorage ?? null, pool };
   }`);
 }
 
@@ -109,9 +113,12 @@ export async function expectList(driver: EngineDriver, rows: string[]): Promise<
     .toEqual(rows);
 }
 
-/** Adds a picker entry from the list screen and waits for its "Dodano". */
+/** Adds a picker entry from the list screen or the picker and waits for its "Dodano". */
 export async function addFromPicker(driver: EngineDriver, name: string): Promise<void> {
-  await tap(driver, '#add-button-list');
+  const inPicker = await driver.run<boolean>(
+    `() => [...document.querySelectorAll('.generic-item')].some((e) => e.getClientRects().length > 0)`,
+  );
+  if (!inPicker) await tap(driver, '#add-button-list');
   await shown(driver, '.generic-item');
   await mark(
     driver,
@@ -120,7 +127,7 @@ export async function addFromPicker(driver: EngineDriver, name: string): Promise
     name,
   );
   await tap(driver, '[data-journey="picker-add"]');
-  expect(await dialogWith(driver, 'Dodano')).toContain(`${name} | dodano na seznam`);
+  expect(await dialogWith(driver, `${name} | dodano na seznam`)).toContain('Dodano');
 }
 
 /** Reloads the app, which starts again at home: each step begins where a shopper would. */
@@ -295,11 +302,8 @@ export function describePhoneJourney(title: string, journey: JourneyCase): void 
       await restart(driver);
       await expectList(driver, [KAVA]);
       const where = await storageInUse(driver);
-      expect(where).toEqual(
-        journey.storage === 'opfs'
-          ? { opfs: true, indexeddb: false }
-          : { opfs: false, indexeddb: true },
-      );
+      expect(where.said).toBe(journey.storage);
+      if (journey.storage === 'opfs') expect(where.pool).toBe(true);
       await tap(driver, '#back-button-list');
       await home(driver);
     });
