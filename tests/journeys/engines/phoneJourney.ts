@@ -186,12 +186,25 @@ async function coverSettled(driver: EngineDriver, index: number): Promise<void> 
   }
 }
 
-/** The pager's slot now at the window's left edge. */
-function pagerSlot(driver: EngineDriver): Promise<number> {
-  return driver.run<number>(`() => {
-    const slots = [...document.querySelectorAll('#catalog-pager > .scroll-content > .catalog-page')];
-    return slots.findIndex((s) => Math.abs(s.getBoundingClientRect().left) < 1);
-  }`);
+/** The products of the pager's page now at the window's left edge ('' while none is). */
+const VISIBLE_PAGE = `() => {
+  const slots = [...document.querySelectorAll('#catalog-pager > .scroll-content > .catalog-page')];
+  const slot = slots.find((s) => Math.abs(s.getBoundingClientRect().left) < 1);
+  return slot ? [...slot.querySelectorAll('.product-name')].map((n) => n.textContent).join('|') : '';
+}`;
+
+/** The pager has come to rest on a page: its content stands still at a page's edge. */
+async function pagerAtRest(driver: EngineDriver): Promise<string> {
+  let last = '';
+  for (;;) {
+    const now = await driver.run<string>(`() => {
+      const content = document.querySelector('#catalog-pager > .scroll-content');
+      return content ? getComputedStyle(content).transform + ' ' + (${VISIBLE_PAGE})() : '';
+    }`);
+    if (now === last && !now.endsWith(' ')) return driver.run<string>(VISIBLE_PAGE);
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
 }
 
 function floorplanScale(driver: EngineDriver): Promise<number> {
@@ -258,28 +271,30 @@ export function describePhoneJourney(title: string, journey: JourneyCase): void 
       await shown(driver, '#back-button');
       await shown(driver, '#catalog-pager .catalog-page .product-container');
       await blockerGone(driver);
-      expect(await pagerSlot(driver)).toBeGreaterThanOrEqual(0);
-      const first = await pagerSlot(driver);
+      const first = await pagerAtRest(driver);
+      expect(first).toContain(KAVA);
 
       const [x, y] = await centre(driver, '#catalog-pager');
       await driver.swipeAt(x + 100, y, -0.4 * PHONE.width, 0);
       await waitFor(
         driver,
-        `(n) => { const s = [...document.querySelectorAll('#catalog-pager > .scroll-content > .catalog-page')]; const i = s.findIndex((e) => Math.abs(e.getBoundingClientRect().left) < 1); return i >= 0 && i !== n; }`,
+        `(first) => { const now = (${VISIBLE_PAGE})(); return now !== '' && now !== first; }`,
         'the next page',
         undefined,
         first,
       );
       await blockerGone(driver);
+      expect(await pagerAtRest(driver)).not.toBe(first);
       await driver.swipeAt(x - 100, y, 0.4 * PHONE.width, 0);
       await waitFor(
         driver,
-        `(n) => { const s = [...document.querySelectorAll('#catalog-pager > .scroll-content > .catalog-page')]; return s.findIndex((e) => Math.abs(e.getBoundingClientRect().left) < 1) === n; }`,
+        `(first) => (${VISIBLE_PAGE})() === first`,
         'the first page again',
         undefined,
         first,
       );
       await blockerGone(driver);
+      await pagerAtRest(driver);
 
       const kavaRow = `(name) => [...document.querySelectorAll('#catalog-pager .product-container')].find((row) => row.getClientRects().length > 0 && row.getBoundingClientRect().left >= 0 && row.getBoundingClientRect().right <= innerWidth && row.querySelector('.product-name')?.textContent === name)`;
       await mark(

@@ -1,5 +1,5 @@
 /**
- * WebKitGTK through WebKitWebDriver (webkit2gtk-driver) on a virtual screen, talking plain
+ * WebKitGTK through WebKitWebDriver (webkit2gtk-driver) on a virtual screen (Xvfb), talking plain
  * W3C WebDriver. The browser is our own small window (webkit-window.py): an exact phone
  * viewport, the phone's user agent, a data folder that outlives a kill, and OPFS on demand.
  */
@@ -30,6 +30,42 @@ function freePort(): Promise<number> {
   });
 }
 
+/** SIGKILLs a detached child's whole process group, if it still runs. */
+function killGroup(child: ChildProcess): void {
+  if (!child.pid || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Gone already.
+  }
+}
+
+/**
+ * An Xvfb screen on a display number the server picks itself (`-displayfd`): `xvfb-run -a`
+ * guesses a free number, and two WebKit journeys starting together can guess the same one,
+ * so that one's window dies with the other's screen.
+ */
+function startVirtualScreen(): Promise<{ display: string; kill(): void }> {
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    { detached: true, stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let said = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes('\n')) {
+        resolve({ display: `:${said.trim()}`, kill: () => killGroup(server) });
+      }
+    });
+    server.once('error', reject);
+    server.once('exit', (code) =>
+      reject(new Error(`Xvfb ended (${String(code)}) before its screen was up`)),
+    );
+  });
+}
+
 interface Reply {
   value: unknown;
 }
@@ -40,12 +76,13 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
   const port = await freePort();
   const initScript = join(options.dataDir, 'init.js');
   writeFileSync(initScript, COLLECT_ERRORS);
-  // Its own process group: a kill reaches xvfb-run, the driver, the window and its web processes.
-  const child: ChildProcess = spawn(
-    'xvfb-run',
-    ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`, '--host=127.0.0.1'],
-    { detached: true, stdio: 'ignore' },
-  );
+  const screen = await startVirtualScreen();
+  // Its own process group: a kill reaches the driver, the window and its web processes.
+  const child: ChildProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: screen.display },
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const base = `http://127.0.0.1:${port}`;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -70,7 +107,8 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
       break;
     } catch (error) {
       if (Date.now() > deadline || child.exitCode !== null) {
-        process.kill(-child.pid!, 'SIGKILL');
+        killGroup(child);
+        screen.kill();
         throw new Error(`WebKitWebDriver did not start: ${String(error)}`, { cause: error });
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -114,14 +152,9 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
   };
 
   const killAll = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // Gone already.
-      }
-    }
+    killGroup(child);
     await exited;
+    screen.kill();
   };
 
   return {
