@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_URL } from '../harness';
-import type { EngineDriver } from './engineDriver';
+import { waitFor, type EngineDriver } from './engineDriver';
 import {
   addFromPicker,
   blockerGone,
@@ -70,6 +70,8 @@ export function describeKills(
         try {
           await start(driver);
           await expectList(driver, names.slice(0, point));
+          // Said once the store has opened, which an empty list does not wait for.
+          await waitFor(driver, `() => document.documentElement.dataset.listStorage`, 'the store');
           expect((await storageInUse(driver)).said).toBe(storage);
           if (point === names.length) break;
           await addFromPicker(driver, names[point]!);
@@ -111,6 +113,7 @@ export function describeFirefoxGainsOpfs(
         await dismiss(driver);
         await addFromPicker(driver, 'Menjalnica');
         await dismiss(driver);
+        await waitFor(driver, `() => document.documentElement.dataset.listStorage`, 'the store');
         expect((await storageInUse(driver)).said).toBe('indexeddb');
       });
       for (let again = 0; again < 2; again++) {
