@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
 import { memoryDatabases } from '../platform/sql/testing/MemorySqlDatabase';
 import { OpenError } from '../platform/sql/OpenError';
@@ -9,7 +9,17 @@ import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import { runUnit } from '../platform/sql/worker/runUnits';
 import { installTestPlatform } from '../platform/testing/testPlatform';
 import type { ListRow } from './ListRow';
-import { HELD_ELSEWHERE_MESSAGE, ListStore, STORE_FAILURE_MESSAGE } from './ListStore';
+import {
+  CLEARED_CHANGE_MESSAGE,
+  CLEARED_LIST_MESSAGE,
+  DAMAGED_CHANGE_MESSAGE,
+  DAMAGED_LIST_MESSAGE,
+  HELD_ELSEWHERE_MESSAGE,
+  ListStore,
+  STORE_FAILURE_MESSAGE,
+  UNREACHABLE_LIST_MESSAGE,
+} from './ListStore';
+import type { StorageNotice, UnitFailure } from '../platform/sql/protocol';
 import { addWith, openTestStore, StoreFailed, type AddArgs } from './testing/testStore';
 
 const VALID: readonly [string, string] = ['5/1/2024', '5/14/2024'];
@@ -449,5 +459,106 @@ describe('ListStore when the database comes and goes', () => {
       STORE_FAILURE_MESSAGE,
       STORE_FAILURE_MESSAGE,
     ]);
+  });
+});
+
+const sqlite3 = await sqlite3InitModule();
+
+describe('ListStore when the saved list is replaced by a new one', () => {
+  /**
+   * Databases opened one after another, each a new file: the first opens with `notices`,
+   * and while `breakWrites` holds a failure its writes answer with it (a file that broke,
+   * storage deleted), as the worker does. `gone` makes the open engine find its files gone.
+   */
+  function engines(notices: StorageNotice[] = []) {
+    const state = {
+      opened: 0,
+      breakWrites: undefined as UnitFailure | undefined,
+      gone: false,
+      closed: 0,
+    };
+    const db = new TransactionQueue(async () => {
+      state.opened += 1;
+      const file = new sqlite3.oo1.DB(':memory:', 'c');
+      const engine: SqlEngine = {
+        notices: state.opened === 1 ? notices : [],
+        run: async (units) =>
+          units.map((unit) => {
+            const failure = state.breakWrites;
+            const writes = unit.statements.some((s) => !/^\s*SELECT/i.test(s.sql));
+            if (failure && writes) return { results: [], failure };
+            return runUnit(sqlite3, file, unit);
+          }),
+        storageGone: async () => state.gone,
+        close: () => {
+          state.closed += 1;
+          file.close();
+        },
+      };
+      return engine;
+    });
+    return { db, state };
+  }
+
+  const messages = (s: ReturnType<typeof openTestStore>) =>
+    s.platform.device.alerts.map((a) => [a.message, a.title]);
+
+  it.each([
+    ['damaged', DAMAGED_LIST_MESSAGE],
+    ['unreachable', UNREACHABLE_LIST_MESSAGE],
+  ] as const)(
+    'tells once when the list opened %s, and the new list works',
+    async (notice, text) => {
+      const s = openTestStore(() => engines([notice]).db);
+      await s.add(...picker(-1));
+      expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      await s.add(...picker(-1));
+      expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-1', 2]]);
+      expect(messages(s)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'the file broke under it',
+      { at: 0, message: 'malformed', damaged: true },
+      DAMAGED_CHANGE_MESSAGE,
+    ],
+    [
+      'its storage was deleted',
+      { at: 0, message: 'gone', storageGone: true },
+      CLEARED_CHANGE_MESSAGE,
+    ],
+  ])(
+    'refuses a change when %s, in its own words, and goes on in a new database with its table',
+    async (_what, failure, text) => {
+      const { db, state } = engines();
+      const s = openTestStore(() => db);
+      await s.add(...picker(-1));
+      state.breakWrites = failure;
+      await expect(s.add(...picker(-2))).rejects.toBeInstanceOf(StoreFailed);
+      expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      state.breakWrites = undefined;
+      await s.add(...picker(-3));
+      expect((await s.all()).map((r) => r.ean)).toEqual(['-3']);
+      expect([state.opened, state.closed]).toEqual([2, 1]);
+    },
+  );
+
+  it('looks for its files when the app comes back to the front, and starts afresh when gone', async () => {
+    const { db, state } = engines();
+    const s = openTestStore(() => db);
+    await s.add(...picker(-1));
+    s.platform.device.fire('resume');
+    await s.all();
+    expect(messages(s)).toEqual([]);
+
+    state.gone = true;
+    s.platform.device.fire('resume');
+    await vi.waitFor(() => expect(messages(s)).toEqual([[CLEARED_LIST_MESSAGE, 'Opozorilo']]));
+    expect(await s.all()).toEqual([]);
+    await s.add(...picker(-2));
+    expect((await s.all()).map((r) => r.ean)).toEqual(['-2']);
+    expect([state.opened, state.closed]).toEqual([2, 1]);
   });
 });

@@ -107,7 +107,11 @@ export class ListStore {
         DATABASE_SIZE,
       );
       this.db = db;
-      db.onNotice?.((notice) => nativeAlert(NOTICE_MESSAGES[notice]));
+      db.onNotice?.((notice) => {
+        // A new database was started in place of the saved one: it has no table yet.
+        this.table = 'unknown';
+        nativeAlert(NOTICE_MESSAGES[notice]);
+      });
       // Back in front, the browser's site data may have been cleared meanwhile: the store
       // looks before the user sees a list that no longer exists or adds to it.
       if (db.checkStorage) platform().device.onResume(() => db.checkStorage?.());
@@ -153,6 +157,8 @@ export class ListStore {
    * copies. A database held by another window is told once per run, in its own words.
    */
   onError(error: SqlError): void {
+    // The next operation opens a new database, which has no table yet.
+    if (error.storageGone || error.damaged) this.table = 'unknown';
     if (error.heldElsewhere) {
       if (this.toldHeldElsewhere) return;
       this.toldHeldElsewhere = true;

@@ -161,3 +161,50 @@ describe.each([
     await again.kill();
   }, 60_000);
 });
+
+/** The span of a start within which the worker opens the list and takes it over, in ms. */
+const TAKE_OVER_FROM_MS = 800;
+const TAKE_OVER_TO_MS = 4000;
+
+describe('a list kept in IndexedDB when the browser gains the pool', () => {
+  it(
+    `is taken over whole and once, over ${KILL_POINTS} SIGKILLs during the starts that take it`,
+    async () => {
+      const profile = mkdtempSync(join(tmpdir(), 'korvana-kill-'));
+      profiles.push(profile);
+      const before = await launch(profile, WITHOUT_OPFS);
+      await openList(before.page);
+      const names = ['Izdelek 1', 'Izdelek 2', 'Izdelek 3'];
+      await addOwnItem(before.page, names[0]!);
+      await dismiss(await dialogTitled(before.page, 'Dodano'));
+      for (const name of names.slice(1)) {
+        await before.page.locator('#additem-name').fill(name);
+        await before.page.locator('#additem-submit').click();
+        await dismiss(await dialogTitled(before.page, 'Dodano'));
+      }
+      await before.kill();
+
+      // Killed at moments spread over the start, so some land before the take-over, some
+      // inside it and some after; a long run picks them at random.
+      for (let point = 0; point < KILL_POINTS; point++) {
+        const run = await launch(profile, AGREED);
+        await run.page.goto(APP_URL());
+        const span = TAKE_OVER_TO_MS - TAKE_OVER_FROM_MS;
+        const share = longRun ? Math.random() : (point + 0.5) / KILL_POINTS;
+        await run.page.waitForTimeout(TAKE_OVER_FROM_MS + share * span);
+        await run.kill();
+      }
+
+      const after = await launch(profile, AGREED);
+      await openList(after.page);
+      await expect
+        .poll(() => after.page.locator('.list-item .list-item-name').allInnerTexts())
+        .toEqual(names);
+      expect(await after.page.evaluate(() => document.documentElement.dataset.listStorage)).toBe(
+        'opfs',
+      );
+      await after.kill();
+    },
+    90_000 + KILL_POINTS * 15_000,
+  );
+});

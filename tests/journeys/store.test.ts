@@ -11,12 +11,33 @@ import {
   waitForBlockerHidden,
   waitForHome,
 } from './harness';
+import {
+  indexedDbEntry,
+  indexedDbKeys,
+  keptCopies,
+  listFile,
+  PAGE,
+  scramble,
+  slotFile,
+  writeIndexedDb,
+  writePool,
+} from './listFiles';
 
 const browser = useBrowser();
 
 const HELD_ELSEWHERE =
   'Nakupovalni listek je odprt v drugem oknu aplikacije. Ko ga tam zaprete, bo na voljo tudi tukaj.';
 const STORE_FAILURE = 'Vaša naprava ne omogoča shranjevanja listka';
+const DAMAGED =
+  'Shranjenega nakupovalnega listka ni bilo mogoče prebrati, zato smo začeli nov, prazen listek.';
+const UNREACHABLE = 'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti.';
+const CLEARED_CHANGE =
+  'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena.';
+const SLOT_HEADER = 4096;
+/** Prepended to the database worker: sync access handles refused, as WebKit with OPFS on does. */
+const REFUSE_SYNC_HANDLES =
+  'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(' +
+  "new DOMException('Backend does not support this operation', 'NotSupportedError'));\n";
 
 async function openPicker(page: Page): Promise<void> {
   await page.locator('#button-nav-lists').tap();
@@ -131,6 +152,245 @@ describe('the list store in the browser', () => {
     await addFromPicker(page, 'Mleko');
     await backToList(page);
     await expect.poll(() => listed(page)).toEqual(['Mleko']);
+    await context.close();
+  });
+});
+
+/** A context on the app's origin whose storage journeys prepare before the app starts. */
+async function freshContext() {
+  // Without the service worker, which would keep a worker script changed by a journey.
+  const context = await browser().newContext({
+    ...DEVICES.phone,
+    locale: 'sl-SI',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('agreed', '1');
+    // `?nopool` starts the app as on a browser without the origin-private file system.
+    if (location.search.includes('nopool')) {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    }
+  });
+  return context;
+}
+
+/** Starts the app in a new page of the context and waits for its home screen. */
+async function startApp(
+  context: Awaited<ReturnType<typeof freshContext>>,
+  query = '',
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(APP_URL() + query);
+  await waitForHome(page);
+  return page;
+}
+
+/** Opens the list screen once the store has opened. */
+async function listScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.listStorage !== undefined);
+  await page.locator('#button-nav-lists').tap();
+  await page.locator('#add-button-list').waitFor({ state: 'visible' });
+  await waitForBlockerHidden(page);
+}
+
+/** Waits until the list screen shows these rows. */
+async function expectListed(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => listed(page)).toEqual(names);
+}
+
+function storageOf(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.listStorage);
+}
+
+/** The worker script with sync handles refused inside it; resolves with how often it was served. */
+async function refuseSyncHandles(context: Awaited<ReturnType<typeof freshContext>>) {
+  let served = 0;
+  await context.route('**/assets/sqlite.worker*.js', async (route) => {
+    const response = await route.fetch();
+    served += 1;
+    await route.fulfill({ response, body: REFUSE_SYNC_HANDLES + (await response.text()) });
+  });
+  return () => served;
+}
+
+const FORTY = listFile(40);
+const WHOLE = () => slotFile('/List', FORTY);
+
+/** The seven ways a list file was found damaged between runs, on the pool's slot file. */
+const DAMAGED_FILES: [string, () => Uint8Array][] = [
+  ['the pool’s slot header', () => damaged(WHOLE(), 0, SLOT_HEADER)],
+  ['the whole file', () => damaged(WHOLE(), 0, Infinity)],
+  ['its data zeroed', () => WHOLE().fill(0, SLOT_HEADER)],
+  ['the database header', () => damaged(WHOLE(), SLOT_HEADER, SLOT_HEADER + 100)],
+  ['a data page', () => damaged(WHOLE(), SLOT_HEADER + PAGE, SLOT_HEADER + 2 * PAGE)],
+  ['the last page', () => damaged(WHOLE(), -PAGE, Infinity)],
+  [
+    'half the file',
+    () => WHOLE().slice(0, SLOT_HEADER + Math.floor(FORTY.length / 2 / PAGE) * PAGE),
+  ],
+];
+
+function damaged(file: Uint8Array, from: number, to: number): Uint8Array {
+  scramble(file, from < 0 ? file.length + from : from, Math.min(to, file.length));
+  return file;
+}
+
+describe('the list file as the browser keeps it', () => {
+  it('opens forty rows written into the pool as the app keeps them, without a word', async () => {
+    const context = await freshContext();
+    await writePool(context, WHOLE());
+    const page = await startApp(context);
+    await listScreen(page);
+    await expect.poll(() => page.locator('.list-item').count()).toBe(40);
+    expect(await storageOf(page)).toBe('opfs');
+    expect(await dialogTexts(page)).toEqual([]);
+    expect(await keptCopies(context)).toEqual({});
+    await context.close();
+  });
+
+  it.each(DAMAGED_FILES)(
+    'damaged in %s: told once, its bytes kept aside, and a new list that works',
+    async (_where, file) => {
+      const context = await freshContext();
+      await writePool(context, file());
+      const page = await startApp(context);
+      const told = await dialogTitled(page, 'Opozorilo');
+      expect(await told.innerText()).toContain(DAMAGED);
+      await dismiss(told);
+      const kept = Object.entries(await keptCopies(context));
+      expect(kept.some(([, size]) => size >= FORTY.length / 2)).toBe(true);
+
+      await openPicker(page);
+      await addFromPicker(page, 'Mleko');
+      await backToList(page);
+      await expect.poll(() => listed(page)).toEqual(['Mleko']);
+      await page.close();
+
+      const again = await startApp(context);
+      await listScreen(again);
+      await expectListed(again, ['Mleko']);
+      expect(await dialogTexts(again)).toEqual([]);
+      // The copy stays; the app never deletes it.
+      expect(Object.entries(await keptCopies(context))).toEqual(kept);
+      await context.close();
+    },
+  );
+});
+
+describe('a damaged list file in IndexedDB', () => {
+  it('is kept there under a key of its own, told once, and a new list works', async () => {
+    const context = await freshContext();
+    const bytes = listFile(5);
+    scramble(bytes, 0, 100);
+    await writeIndexedDb(context, bytes);
+    const page = await startApp(context, '?nopool');
+    const told = await dialogTitled(page, 'Opozorilo');
+    expect(await told.innerText()).toContain(DAMAGED);
+    await dismiss(told);
+    expect(
+      (await indexedDbKeys(context)).filter((key) => key.startsWith('damaged:List:')),
+    ).toHaveLength(1);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    await backToList(page);
+    await expectListed(page, ['Mleko']);
+    await page.close();
+    const again = await startApp(context, '?nopool');
+    await listScreen(again);
+    await expectListed(again, ['Mleko']);
+    expect(await dialogTexts(again)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('where the list is kept', () => {
+  it('uses IndexedDB where sync handles are refused and the pool is empty, and keeps the list there', async () => {
+    const context = await freshContext();
+    const served = await refuseSyncHandles(context);
+    const page = await startApp(context);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    await backToList(page);
+    expect(await storageOf(page)).toBe('indexeddb');
+    expect(served()).toBeGreaterThan(0);
+    await page.close();
+    const again = await startApp(context);
+    await listScreen(again);
+    await expectListed(again, ['Mleko']);
+    expect(await storageOf(again)).toBe('indexeddb');
+    await context.close();
+  });
+
+  it('leaves a list in the pool untouched while sync handles are refused', async () => {
+    const context = await freshContext();
+    await writePool(context, slotFile('/List', listFile(3)));
+    await refuseSyncHandles(context);
+    const page = await startApp(context);
+    const failed = await dialogTitled(page, 'Opozorilo');
+    expect(await failed.innerText()).toContain(STORE_FAILURE);
+    await page.close();
+    await context.unrouteAll();
+    const again = await startApp(context);
+    await listScreen(again);
+    await expectListed(again, ['Izdelek 1', 'Izdelek 2', 'Izdelek 3']);
+    await context.close();
+  });
+
+  it('takes a list kept in IndexedDB over once, tells where the pool is out of reach, and joins the two', async () => {
+    const context = await freshContext();
+    await writeIndexedDb(context, listFile(2));
+    const page = await startApp(context);
+    await listScreen(page);
+    await expectListed(page, ['Izdelek 1', 'Izdelek 2']);
+    expect(await storageOf(page)).toBe('opfs');
+    await page.close();
+    expect(await indexedDbEntry(context)).toBe('moved');
+    const again = await startApp(context);
+    await listScreen(again);
+    await expectListed(again, ['Izdelek 1', 'Izdelek 2']);
+    await again.close();
+
+    // The pool out of reach: said so, and a new list, not the old one shown as empty.
+    const without = await startApp(context, '?nopool');
+    const told = await dialogTitled(without, 'Opozorilo');
+    expect(await told.innerText()).toContain(UNREACHABLE);
+    await dismiss(told);
+    await listScreen(without);
+    await expectListed(without, []);
+    expect(await storageOf(without)).toBe('indexeddb');
+    await without.locator('#add-button-list').tap();
+    await without.locator('.generic-item').first().waitFor({ state: 'visible' });
+    await addFromPicker(without, 'Mleko');
+    await without.close();
+
+    const back = await startApp(context);
+    await listScreen(back);
+    await expectListed(back, ['Izdelek 1', 'Izdelek 2', 'Mleko']);
+    expect(await dialogTexts(back)).toEqual([]);
+    await context.close();
+  });
+
+  it('never acknowledges a change into storage deleted while the app runs, and goes on in a new list', async () => {
+    const context = await freshContext();
+    const page = await startApp(context);
+    await openPicker(page);
+    await addFromPicker(page, 'Mleko');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(APP_URL()).origin,
+      storageTypes: 'all',
+    });
+    await pickerAdd(page, 'Kruh');
+    const refused = await dialogTitled(page, 'Opozorilo');
+    expect(await refused.innerText()).toContain(CLEARED_CHANGE);
+    await dismiss(refused);
+    await addFromPicker(page, 'Kruh');
+    await backToList(page);
+    await expectListed(page, ['Kruh']);
+    await page.close();
+    const again = await startApp(context);
+    await listScreen(again);
+    await expectListed(again, ['Kruh']);
     await context.close();
   });
 });

@@ -139,3 +139,54 @@ describe('a database worker that stops answering', () => {
     expect(values()).toEqual(['a', 'c']);
   });
 });
+
+describe('a database worker that finds its storage replaced', () => {
+  it('passes on what it found at the open, once', async () => {
+    vi.useFakeTimers();
+    workers.openAnswer = { kind: 'opened', notices: ['damaged'] };
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const told: string[] = [];
+    db.onNotice((notice) => told.push(notice));
+    const log: string[] = [];
+    insert(db, 'a', log);
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([told, log]).toEqual([['damaged'], ['a ok', 'b ok']]);
+  });
+
+  it('ends a worker whose files were deleted under a write, and opens a new one', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    workers.started[0]!.storageGone = true;
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(0);
+    insert(db, 'c', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['a ok', 'b failed: storage deleted', 'c ok']);
+    expect(workers.started.map((w) => w.terminated)).toEqual([true, false]);
+  });
+
+  it('looks when asked, and on finding the files gone tells and starts a new worker', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const told: string[] = [];
+    db.onNotice((notice) => told.push(notice));
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    db.checkStorage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual([]);
+    workers.started[0]!.storageGone = true;
+    db.checkStorage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['cleared']);
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['a ok', 'b ok']);
+    expect(workers.started.map((w) => w.terminated)).toEqual([true, false]);
+  });
+});

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserEngines,
@@ -128,5 +129,25 @@ describe('a second window', () => {
     held.letGo();
     await vi.advanceTimersByTimeAsync(0);
     expect(await waiting).toBe('worker');
+  });
+});
+
+describe('where the list is kept, told', () => {
+  it('on the root element every time, and in the console once per change', async () => {
+    const refused = async () => {
+      throw new OpenError('unsupported', 'sync access handles are refused (NotSupportedError)');
+    };
+    expect(await read(open(parts()))).toBe('worker');
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    for (let run = 0; run < 2; run++) {
+      expect(await read(open(parts({ openWorker: refused })))).toBe('fallback');
+      expect(document.documentElement.dataset.listStorage).toBe('indexeddb');
+    }
+    expect(await read(open(parts()))).toBe('worker');
+    expect(document.documentElement.dataset.listStorage).toBe('opfs');
+    expect(info.mock.calls.map(([text]) => String(text))).toEqual([
+      'The shopping list is kept in IndexedDB: sync access handles are refused (NotSupportedError)',
+      'The shopping list is kept in the origin-private file system',
+    ]);
   });
 });

@@ -45,6 +45,8 @@ export class FakeSqlWorker implements WorkerPort {
   terminated = false;
   /** How many run messages this worker received. */
   runs = 0;
+  /** Set: the worker finds its files deleted (site data cleared) when asked or on a write. */
+  storageGone = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -59,6 +61,14 @@ export class FakeSqlWorker implements WorkerPort {
     queueMicrotask(() => {
       if (this.terminated || this.silent) return;
       if (message.kind === 'open') return this.answer(this.openAnswer);
+      if (message.kind === 'check') {
+        return this.answer({ kind: 'checked', id: message.id, gone: this.storageGone });
+      }
+      if (message.kind === 'run' && this.storageGone) {
+        const failure = { at: 0, message: 'storage deleted', storageGone: true };
+        const outcomes = message.units.map(() => ({ results: [], failure }));
+        return this.answer({ kind: 'ran', id: message.id, outcomes });
+      }
       if (message.kind === 'run') {
         const outcomes = message.units.map((unit) => runUnit(this.sqlite3, this.file, unit));
         return this.answer({ kind: 'ran', id: message.id, outcomes });

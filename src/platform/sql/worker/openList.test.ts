@@ -148,6 +148,25 @@ describe('taking over a list kept in IndexedDB', () => {
     expect(storage.saved.kind).toBe('file');
   });
 
+  it('opens the list whole when the note cannot be written, and takes nothing twice later', async () => {
+    const storage = new FakeListStorage(sqlite3);
+    storage.saved = { kind: 'file', bytes: listFile(FROM_IDB) };
+    const copy = storage.savedCopy();
+    const refused = { ...copy, markMoved: () => Promise.reject(new Error('QuotaExceededError')) };
+    await openList({
+      sqlite3,
+      path: '/List',
+      pool: storage.pool(),
+      saved: refused,
+      kept: storage.keptCopies(),
+      now: () => 'now',
+    });
+    expect(storage.saved.kind).toBe('file');
+    await open(storage);
+    expect(listed(storage).map((row) => row[0])).toEqual(['Mleko', 'Kruh', 'Moje']);
+    expect(storage.saved.kind).toBe('moved');
+  });
+
   it('tells of a damaged IndexedDB copy, keeps it beside the note and starts a working list', async () => {
     const storage = new FakeListStorage(sqlite3);
     const bytes = listFile(FROM_IDB);

@@ -146,8 +146,15 @@ async function takeOver(o: ListOpening, db: Database): Promise<'damaged' | undef
   const damage = bytesDamage(o.sqlite3, state.bytes);
   if (damage === undefined) mergeInto(o.sqlite3, db, state.bytes);
   else console.warn(`The list in IndexedDB is damaged (${damage}); it is kept there`);
-  // Only now, with the rows committed in the pool, is the store's copy let go of.
-  await o.saved.markMoved(o.now(), state.bytes);
+  // Only now, with the rows committed in the pool, is the store's copy let go of. Should the
+  // note fail, the list still opens whole: the next open finds the copy's mark in the list,
+  // copies nothing and tries the note again.
+  try {
+    await o.saved.markMoved(o.now(), state.bytes);
+  } catch (error) {
+    console.warn(`The IndexedDB copy could not be noted as taken over: ${errorMessage(error)}`);
+    return damage === undefined ? undefined : 'damaged';
+  }
   console.info('The list kept in IndexedDB was taken over into the origin-private file system');
   return damage === undefined ? undefined : 'damaged';
 }

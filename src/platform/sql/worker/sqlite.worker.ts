@@ -36,8 +36,8 @@ const OPEN_RETRY_MS = 250;
 interface Engine {
   sqlite3: Sqlite3Static;
   db: Database;
-  /** The pool's folder, looked up again before a write is acknowledged. */
-  root: FileSystemDirectoryHandle;
+  /** The pool's folder, whose slot folder is looked up again before a write is acknowledged. */
+  poolDir: FileSystemDirectoryHandle;
 }
 
 let engine: Engine | undefined;
@@ -88,16 +88,18 @@ async function handle(message: ToWorker): Promise<void> {
     post({ kind: 'checked', id: message.id, gone });
     return;
   }
-  const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
   const current = engine;
   // Every unit in order, so that a transaction spanning several is followed through.
   const wrote = message.units.map(commitsWrite).some(Boolean);
+  // Asked before the statements run, so that the look runs beside them instead of after.
+  const gone = wrote ? storageGone(current) : undefined;
+  const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
   if (outcomes.some((outcome) => outcome.failure && isDamageError(outcome.failure.message))) {
     // The file broke under a statement: the next open checks it and keeps it aside.
     for (const outcome of outcomes) if (outcome.failure) outcome.failure.damaged = true;
     closeEngine();
-  } else if (wrote && (await storageGone(current))) {
-    // Site data cleared while the app ran: the handles still write, into files that no
+  } else if (gone && (await gone)) {
+    // Site data cleared while the app ran: the handles may still write, into files that no
     // longer exist. Nothing of this message counts as done, and the next open starts afresh.
     closeEngine();
     post({ kind: 'ran', id: message.id, outcomes: message.units.map(goneOutcome) });
@@ -141,8 +143,7 @@ function closeEngine(): void {
  */
 async function storageGone(current: Engine): Promise<boolean> {
   try {
-    const pool = await current.root.getDirectoryHandle(POOL_DIR);
-    await pool.getDirectoryHandle(SLOTS_DIR);
+    await current.poolDir.getDirectoryHandle(SLOTS_DIR);
     return false;
   } catch (error) {
     return (error as { name?: string } | null)?.name === 'NotFoundError';
@@ -242,10 +243,9 @@ async function open(name: string): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
     const path = `/${name}`;
     const kept = keptCopies(root);
-    await keepSlotsAtRisk(root, path, kept);
     let pool: SAHPoolUtil;
     try {
-      pool = await installPool(sqlite3);
+      pool = await installPool(sqlite3, () => keepSlotsAtRisk(root, path, kept));
     } catch (error) {
       if (await poolHoldsData(root)) throw error;
       post({
@@ -272,15 +272,23 @@ async function open(name: string): Promise<void> {
     // engine may keep its lock and page cache between transactions instead of checking the
     // file for other writers at the start of each one. Commits sync to disk as before.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    engine = { sqlite3, db, root };
+    engine = { sqlite3, db, poolDir: await root.getDirectoryHandle(POOL_DIR) };
     post({ kind: 'opened', notices });
     await noticesSent().catch(() => undefined);
   } catch (error) {
+    console.warn(`The list could not be opened: ${errorMessage(error)}`);
     post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
   }
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+/**
+ * Installs the pool, each attempt after `first` (which keeps aside what the install would
+ * cut): a reloaded page can race the old page's worker for the files.
+ */
+async function installPool(
+  sqlite3: Sqlite3Static,
+  first: () => Promise<void>,
+): Promise<SAHPoolUtil> {
   const options = {
     name: POOL_NAME,
     // On a failed start the library would otherwise delete the whole pool, and with it the
@@ -290,6 +298,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   };
   for (let attempt = 1; ; attempt++) {
     try {
+      await first();
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (attempt >= OPEN_ATTEMPTS) throw error;
