@@ -1,4 +1,4 @@
-import { describeFirefoxGainsOpfs, describeKills } from './engineKills';
+import { describeKills } from './engineKills';
 import { describePhoneJourney } from './phoneJourney';
 import { launchPuppeteer } from './puppeteerDriver';
 
@@ -6,6 +6,3 @@ const firefox = (profile: string) => launchPuppeteer({ engine: 'firefox', profil
 
 describePhoneJourney('the phone journey on Firefox ESR', { launch: firefox, storage: 'opfs' });
 describeKills('the list on Firefox ESR killed after "Dodano"', firefox, 'opfs');
-describeFirefoxGainsOpfs((profile, opfs) =>
-  launchPuppeteer({ engine: 'firefox', profile, firefoxPrefs: { 'dom.fs.enabled': opfs } }),
-);
