@@ -1,7 +1,7 @@
 import type { Handle } from '../platform/Handle';
 import { mapProvider } from '../platform/map';
 import type { LatLon, MapWidget } from '../platform/map/MapWidget';
-import { inAppAlert, openInSystem } from '../shell/alerts';
+import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { isMobile } from '../shell/isMobile';
 import { Section } from '../shell/Section';
@@ -80,7 +80,7 @@ export class MapView extends Section {
 
   /** The route choice: Maribor first, then Ljubljana; no way out but a store. */
   showPath(): void {
-    inAppAlert(ROUTE_CHOICE_TITLE, [
+    this.showInAppAlert(ROUTE_CHOICE_TITLE, [
       [this.mb.caption, () => this.toMBPath()],
       [this.lj.caption, () => this.toLJPath()],
     ]);

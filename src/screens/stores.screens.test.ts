@@ -151,6 +151,30 @@ describe('MapView', () => {
     expect(p.device.external).toEqual(['maps:daddr=46.068201,14.543987&saddr=46.1,14.2']);
   });
 
+  it('closes its route choice when it leaves, by the back key or under a pushed screen', () => {
+    const screen = openMap();
+    tap(q(screen, '#path-button-map'));
+    const choice = p.ui.alerts.at(-1)!;
+    onBackKeyDown();
+    expect([screen.isDestroyed, choice.shown]).toEqual([true, false]);
+
+    const covered = openMap();
+    tap(q(covered, '#path-button-map'));
+    const second = p.ui.alerts.at(-1)!;
+    stack.pushViewController(new Below(), Transition.Fade);
+    expect([covered.isDestroyed, second.shown]).toEqual([false, false]);
+  });
+
+  it('leaves a choice already answered alone when it goes', () => {
+    const screen = openMap();
+    tap(q(screen, '#path-button-map'));
+    const choice = p.ui.alerts.at(-1)!;
+    const hide = vi.spyOn(choice, 'hide');
+    choice.tap('Maribor');
+    onBackKeyDown();
+    expect([screen.isDestroyed, hide.mock.calls.length]).toEqual([true, 1]);
+  });
+
   it('says so in the map area when the library cannot be loaded; the bar still works', () => {
     const screen = openMap();
     const notice = q(screen, '#map-unavailable');
