@@ -190,13 +190,22 @@ describe('MapView', () => {
     expect(stack.top()).not.toBe(screen);
   });
 
-  it('shows the notice while tiles fail and takes it away when one arrives', () => {
+  it('shows the notice as a band over the map while only its tiles fail, gone when one arrives', () => {
     const screen = openMap();
     maps.load();
+    const notice = q(screen, '#map-unavailable');
     maps.tiles(false);
-    expect(q(screen, '#map-unavailable').hidden).toBe(false);
+    expect([notice.hidden, notice.classList.contains('map-unavailable--band')]).toEqual([
+      false,
+      true,
+    ]);
     maps.tiles(true);
-    expect(q(screen, '#map-unavailable').hidden).toBe(true);
+    expect(notice.hidden).toBe(true);
+
+    onBackKeyDown();
+    const without = openMap();
+    maps.fail();
+    expect(q(without, '#map-unavailable').classList.contains('map-unavailable--band')).toBe(false);
   });
 
   it('gives its map up when popped, also one still loading', () => {

@@ -55,6 +55,17 @@ async function inMapView(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
+async function uncovered(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  }, selector);
+}
+
 async function route(page: Page, choice: 'Ljubljana' | 'Maribor'): Promise<string | undefined> {
   await page.locator('#path-button-map').tap();
   const alert = page
@@ -146,6 +157,38 @@ describe('store map', () => {
       await context.close();
     },
   );
+
+  it('with its tile requests held says so in a band once the limit has passed; markers and windows stay in sight', async () => {
+    const { page, context } = await open('phone');
+    // Tiles that never answer: no load, no error, only the limit can tell.
+    await context.route(/\/tiles\//, () => undefined);
+    await openMap(page);
+    const notice = page.locator('#map-unavailable');
+    await notice.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await notice.innerText()).toContain('Zemljevid trenutno ni na voljo.');
+    expect(await notice.getAttribute('class')).toContain('map-unavailable--band');
+    expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0);
+    expect(await uncovered(page, LJ_MARKER)).toBe(true);
+    await page.locator('#lj-button-map').tap();
+    await page.locator('.leaflet-popup').waitFor({ state: 'visible' });
+    expect(await uncovered(page, '.leaflet-popup-content')).toBe(true);
+    await context.close();
+  });
+
+  it('closes the route choice with the map when the browser goes back', async () => {
+    const { page, context } = await open('phone');
+    await openMap(page);
+    await page.locator('#path-button-map').tap();
+    const choice = page.locator('.in-app-alert');
+    await choice.waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('.map-view').waitFor({ state: 'detached' });
+    await choice.waitFor({ state: 'detached' });
+    // Home is the screen the taps reach again.
+    await waitForBlockerGone(page);
+    expect(await uncovered(page, '#button-nav-info')).toBe(true);
+    await context.close();
+  });
 
   it('without the map library says so in the map area, and the bar still works', async () => {
     const { page, context } = await open('phone');

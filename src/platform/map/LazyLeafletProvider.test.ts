@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LeafletModule } from './LeafletMap';
 import { LazyLeafletProvider } from './LazyLeafletProvider';
 import type { MapEvents, MapWidget } from './MapWidget';
 
 const TILES = { url: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '' };
+/** The request limit the provider is given. */
+const LIMIT_MS = 4000;
 const OPTIONS = { zoom: 15, type: 'road', center: { lat: 46, lon: 14 } } as const;
 
 function events(): MapEvents & { log: string[] } {
@@ -23,6 +25,10 @@ function fakeModule(map: MapWidget): LeafletModule {
   return { createLeafletMap: () => map } as unknown as LeafletModule;
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('LazyLeafletProvider', () => {
   it('loads the library once for every map, and tries again after a failed load', async () => {
     const map = { addMarker() {}, openInfoWindow() {}, setCenter() {}, destroy: vi.fn() };
@@ -30,7 +36,7 @@ describe('LazyLeafletProvider', () => {
       .fn<() => Promise<LeafletModule>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(fakeModule(map));
-    const provider = new LazyLeafletProvider(TILES, load);
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, load);
     const first = events();
     provider.createMap(document.createElement('div'), OPTIONS, first);
     await flush();
@@ -47,7 +53,7 @@ describe('LazyLeafletProvider', () => {
 
   it('reports nothing to a screen gone before the library came, and builds no map for it', async () => {
     const create = vi.fn();
-    const provider = new LazyLeafletProvider(TILES, () =>
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () =>
       Promise.resolve({ createLeafletMap: create } as unknown as LeafletModule),
     );
     const gone = events();
@@ -57,7 +63,7 @@ describe('LazyLeafletProvider', () => {
   });
 
   it('counts a map Leaflet cannot build as unavailable', async () => {
-    const provider = new LazyLeafletProvider(TILES, () =>
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () =>
       Promise.resolve({
         createLeafletMap: () => {
           throw new Error('no size');
@@ -68,5 +74,45 @@ describe('LazyLeafletProvider', () => {
     provider.createMap(document.createElement('div'), OPTIONS, e);
     await flush();
     expect(e.log).toEqual(['unavailable']);
+  });
+
+  it('counts a library that has not come within the limit as unavailable, and builds no map late', async () => {
+    vi.useFakeTimers();
+    let arrive: (module: LeafletModule) => void = () => {};
+    const create = vi.fn();
+    const provider = new LazyLeafletProvider(
+      TILES,
+      LIMIT_MS,
+      () => new Promise<LeafletModule>((resolve) => (arrive = resolve)),
+    );
+    const e = events();
+    provider.createMap(document.createElement('div'), OPTIONS, e);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(e.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(e.log).toEqual(['unavailable']);
+    arrive({ createLeafletMap: create } as unknown as LeafletModule);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([e.log, create.mock.calls.length]).toEqual([['unavailable'], 0]);
+
+    // The library that came late serves the next map at once.
+    const next = events();
+    provider.createMap(document.createElement('div'), OPTIONS, next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(create.mock.calls.length).toBe(1);
+  });
+
+  it('lets no limit run on for a map given up or built', async () => {
+    vi.useFakeTimers();
+    const map = { addMarker() {}, openInfoWindow() {}, setCenter() {}, destroy() {} };
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () =>
+      Promise.resolve(fakeModule(map)),
+    );
+    const built = events();
+    provider.createMap(document.createElement('div'), OPTIONS, built);
+    const gone = events();
+    provider.createMap(document.createElement('div'), OPTIONS, gone).remove();
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect([built.log, gone.log, vi.getTimerCount()]).toEqual([['ready'], [], 0]);
   });
 });

@@ -1,17 +1,22 @@
 import type { Handle } from '../Handle';
+import { after } from '../timers';
 import type { LeafletModule, TileSource } from './LeafletMap';
 import type { MapEvents, MapOptions, MapProvider } from './MapWidget';
 
 /**
  * Maps on Leaflet, loaded as a chunk of its own (with its style sheet and marker pictures) by
  * the first map asked for: the first load carries only this loader. A failed load is not
- * remembered, so the next map tries again once the connection is back.
+ * remembered, so the next map tries again once the connection is back. `limitMs` is the
+ * app's request limit: a map whose library has not come within it counts as unavailable (a
+ * load that hangs would leave an empty map and no word), and so does a map none of whose
+ * tiles has arrived within it.
  */
 export class LazyLeafletProvider implements MapProvider {
   private loading: Promise<LeafletModule> | null = null;
 
   constructor(
     private readonly tiles: TileSource,
+    private readonly limitMs: number,
     private readonly load: () => Promise<LeafletModule> = () => import('./LeafletMap'),
   ) {}
 
@@ -24,11 +29,16 @@ export class LazyLeafletProvider implements MapProvider {
   createMap(element: HTMLElement, options: MapOptions, events: MapEvents): Handle {
     let cancelled = false;
     let built: { destroy(): void } | null = null;
+    const limit = after(this.limitMs, () => {
+      cancelled = true;
+      events.unavailable();
+    });
     this.module().then(
       (leaflet) => {
         if (cancelled) return;
+        limit.remove();
         try {
-          const map = leaflet.createLeafletMap(element, options, this.tiles, events);
+          const map = leaflet.createLeafletMap(element, options, this.tiles, events, this.limitMs);
           built = map;
           events.ready(map);
         } catch {
@@ -36,12 +46,15 @@ export class LazyLeafletProvider implements MapProvider {
         }
       },
       () => {
-        if (!cancelled) events.unavailable();
+        if (cancelled) return;
+        limit.remove();
+        events.unavailable();
       },
     );
     return {
       remove: () => {
         cancelled = true;
+        limit.remove();
         built?.destroy();
         built = null;
       },

@@ -7,7 +7,9 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import type { Handle } from '../Handle';
 import { platform } from '../Platform';
+import { after } from '../timers';
 import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
 
 /** Where the map's pictures come from: a URL template ({z}/{x}/{y}) and its credit line. */
@@ -87,23 +89,29 @@ class LeafletMapWidget implements MapWidget {
 
 /**
  * Watches the tiles: the map counts as unavailable while it has never shown a tile and tiles
- * fail (no connection, the tile server down); the first tile that arrives makes it available.
+ * fail (no connection, the tile server down), or when none has arrived within `limitMs` (tiles
+ * that hang or trickle, the connection lost while the map opens: a picture load has no limit
+ * of its own). The first tile that arrives makes it available, also after the limit.
  */
-function watchTiles(layer: L.TileLayer, events: MapEvents): void {
+function watchTiles(layer: L.TileLayer, events: MapEvents, limitMs: number): Handle {
   let shownAny = false;
   let reportedDown = false;
+  const reportDown = () => {
+    if (shownAny || reportedDown) return;
+    reportedDown = true;
+    events.tiles(false);
+  };
+  const limit = after(limitMs, reportDown);
   layer.on('tileload', () => {
     shownAny = true;
+    limit.remove();
     if (reportedDown) {
       reportedDown = false;
       events.tiles(true);
     }
   });
-  layer.on('tileerror', () => {
-    if (shownAny || reportedDown) return;
-    reportedDown = true;
-    events.tiles(false);
-  });
+  layer.on('tileerror', reportDown);
+  return limit;
 }
 
 /** Names of the map's zoom buttons. */
@@ -116,6 +124,7 @@ export function createLeafletMap(
   options: MapOptions,
   tiles: TileSource,
   events: MapEvents,
+  tileLimitMs: number,
 ): MapWidget {
   const map = L.map(element, {
     center: latLng(options.center),
@@ -125,7 +134,7 @@ export function createLeafletMap(
   // Leaflet names its zoom buttons in English; a screen reader reads these names.
   L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
   const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM });
-  watchTiles(layer, events);
+  const tileWatch = watchTiles(layer, events, tileLimitMs);
   layer.addTo(map);
   // A credit link followed inside the app's own window would unload the app: it goes to the
   // system's browser instead.
@@ -138,7 +147,10 @@ export function createLeafletMap(
     platform().device.openExternal(link.href);
   };
   element.addEventListener('click', onClick);
-  return new LeafletMapWidget(map, () => element.removeEventListener('click', onClick));
+  return new LeafletMapWidget(map, () => {
+    tileWatch.remove();
+    element.removeEventListener('click', onClick);
+  });
 }
 
 export type LeafletModule = typeof import('./LeafletMap');
