@@ -302,13 +302,35 @@ describe('FloorplanView', () => {
     expect(zooms.viewers).toHaveLength(0);
     p.ui.transitions.finishAll();
     const [viewer] = zooms.viewers;
-    expect(viewer!.picture.getAttribute('src')).toBe('images/floorplan.png');
+    expect(viewer!.picture).toBe(q(screen, '#floorplan-picture'));
     expect(viewer!.box).toBe(q(screen, '#floorplan-box'));
     expect([viewer!.options.width, viewer!.options.height(), viewer!.options.responsive]).toEqual([
       '100%',
       498,
       true,
     ]);
+  });
+
+  it('shows the picture once the loader has it, and says so in the box when it fails', () => {
+    const screen = openPlan();
+    const picture = q(screen, '#floorplan-picture');
+    const notice = q(screen, '#floorplan-unavailable');
+    expect([picture.getAttribute('src'), notice.hidden]).toEqual([null, true]);
+    p.images.find('images/floorplan.png')!.succeed(3000, 1168);
+    expect([picture.getAttribute('src'), notice.hidden]).toEqual(['images/floorplan.png', true]);
+
+    onBackKeyDown();
+    const failed = openPlan();
+    p.images.find('images/floorplan.png')!.fail();
+    expect(q(failed, '#floorplan-unavailable').hidden).toBe(false);
+    expect(q(failed, '#floorplan-unavailable').textContent?.trim()).toBe(
+      'Tloris trenutno ni na voljo. Preverite povezavo z internetom in ga odprite znova.',
+    );
+    onBackKeyDown();
+
+    const gone = openPlan();
+    onBackKeyDown();
+    expect([gone.isDestroyed, p.images.requests.at(-1)!.removed]).toEqual([true, true]);
   });
 
   it('"Nazaj" shows the blocker and pops 10 ms later; the back key pops at once without it', () => {
