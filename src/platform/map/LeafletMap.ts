@@ -2,6 +2,8 @@
  * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
  * pictures arrive with it, from the app's own files, on the first map.
  */
+// First: Leaflet's module writes fixed markup as it is evaluated, which Trusted Types must allow.
+import './leafletMarkup';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -10,6 +12,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { Handle } from '../Handle';
 import { platform } from '../Platform';
 import { after } from '../timers';
+import { settingMarkup } from '../trustedTypes';
 import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
 
 /** Where the map's pictures come from: a URL template ({z}/{x}/{y}) and its credit line. */
@@ -114,6 +117,33 @@ function watchTiles(layer: L.TileLayer, events: MapEvents, limitMs: number): Han
   return limit;
 }
 
+/** The library's credit, in the credit line before the tile service's. */
+const LIBRARY_CREDIT = { text: 'Leaflet', href: 'https://leafletjs.com' };
+
+/**
+ * The credit line, in Leaflet's place and style. Leaflet's own control writes its whole line
+ * as a plain string into `innerHTML`; here the library's link is built as elements and the tile
+ * service's credit (markup of the operator's setting) goes through the app's policy.
+ */
+function addCredit(map: L.Map, attribution: string): void {
+  const credit = new L.Control({ position: 'bottomright' });
+  credit.onAdd = () => {
+    const line = L.DomUtil.create('div', 'leaflet-control-attribution');
+    L.DomEvent.disableClickPropagation(line);
+    const library = document.createElement('a');
+    library.href = LIBRARY_CREDIT.href;
+    library.textContent = LIBRARY_CREDIT.text;
+    line.append(library);
+    if (attribution) {
+      const service = document.createElement('span');
+      service.innerHTML = settingMarkup(attribution);
+      line.append(' | ', service);
+    }
+    return line;
+  };
+  credit.addTo(map);
+}
+
 /** Names of the map's zoom buttons. */
 const ZOOM_IN_TITLE = 'Povečaj';
 const ZOOM_OUT_TITLE = 'Pomanjšaj';
@@ -130,10 +160,12 @@ export function createLeafletMap(
     center: latLng(options.center),
     zoom: options.zoom,
     zoomControl: false,
+    attributionControl: false,
   });
   // Leaflet names its zoom buttons in English; a screen reader reads these names.
   L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
-  const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM });
+  addCredit(map, tiles.attribution);
+  const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
   const tileWatch = watchTiles(layer, events, tileLimitMs);
   layer.addTo(map);
   // A credit link followed inside the app's own window would unload the app: it goes to the
