@@ -22,13 +22,24 @@ describe('Trusted Types', () => {
       .getAttribute('content');
     expect(policy).toContain("require-trusted-types-for 'script'; trusted-types korvana default");
 
-    // The service worker registered with an address from the app's policy.
+    // The service worker registered with an address from the app's policy...
     const workerState = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         return registration?.active?.state ?? 'none';
       });
     await expect.poll(workerState, { timeout: 20_000 }).toBe('activated');
+    // ...and its own code ran under them too: the page is precached.
+    const pagePrecached = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          if (!name.includes('precache')) continue;
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((r) => new URL(r.url).pathname.endsWith('/index.html'))) return true;
+        }
+        return false;
+      });
+    await expect.poll(pagePrecached, { timeout: 20_000 }).toBe(true);
 
     // The map: Leaflet's fixed markup (feature test, zoom glyphs, close button) allowed, the
     // credit line written through the app's policy.
