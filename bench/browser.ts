@@ -12,9 +12,9 @@ export interface BenchBrowser {
 }
 
 /**
- * From the first moment of every page: the main thread's long tasks (over 50 ms) as
- * [start, duration] pairs, and the time of the last finger (or mouse) release, which is when a
- * tap acts. Strings, so nothing of the bench's own compiled code has to run in the page.
+ * From the first moment of every page: the main thread's long tasks and long animation frames
+ * (over 50 ms) as [start, duration] pairs, and the time of the last finger (or mouse) release,
+ * which is when a tap acts. Strings, so nothing of the bench's own compiled code has to run in the page.
  */
 /** The terms alert would sit over the home screen on every first load; accepted beforehand. */
 export const AGREED_SCRIPT = "try { localStorage.setItem('agreed', '1'); } catch {}";
@@ -25,6 +25,12 @@ export const LONG_TASK_SCRIPT = `
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  window.__benchLongFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongFrames.push([e.startTime, e.duration]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
   window.__benchLastRelease = 0;
   addEventListener('pointerup', (e) => { window.__benchLastRelease = e.timeStamp; }, true);
@@ -104,13 +110,31 @@ export async function memoryCounters(page: Page, cdp: CDPSession): Promise<Memor
   };
 }
 
-type BenchGlobals = Window & { __benchLongTasks: [number, number][]; __benchLastRelease: number };
+type BenchGlobals = Window & {
+  __benchLongTasks: [number, number][];
+  __benchLongFrames: [number, number][];
+  __benchLastRelease: number;
+};
 
 /** Long tasks that began in [from, to] (performance.now() times of the page). */
 export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
   return page.evaluate(
     ([a, b]) =>
       (window as unknown as BenchGlobals).__benchLongTasks
+        .filter(([start, duration]) => start + duration >= a && start <= b)
+        .map(([, duration]) => duration),
+    [from, to] as const,
+  );
+}
+
+/**
+ * Animation frames over 50 ms (`long-animation-frame`: the frame's script, style, layout and
+ * paint together) that overlap [from, to].
+ */
+export async function longFramesBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ([a, b]) =>
+      (window as unknown as BenchGlobals).__benchLongFrames
         .filter(([start, duration]) => start + duration >= a && start <= b)
         .map(([, duration]) => duration),
     [from, to] as const,

@@ -11,7 +11,7 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { Handle } from '../Handle';
 import { platform } from '../Platform';
-import { after } from '../timers';
+import { after, afterNextFrame } from '../timers';
 import { settingMarkup } from '../trustedTypes';
 import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
 
@@ -46,6 +46,8 @@ const latLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
 
 class LeafletMapWidget implements MapWidget {
   private destroyed = false;
+  /** Markers asked for before the set-up's marker step; null once that step has run. */
+  private pendingMarkers: { position: LatLon; title: string }[] | null = [];
 
   constructor(
     private readonly map: L.Map,
@@ -54,6 +56,19 @@ class LeafletMapWidget implements MapWidget {
 
   addMarker(position: LatLon, title: string): void {
     if (this.destroyed) return;
+    if (this.pendingMarkers) this.pendingMarkers.push({ position, title });
+    else this.drawMarker(position, title);
+  }
+
+  /** The set-up's last step: markers asked for so far are drawn, later ones at once. */
+  drawPendingMarkers(): void {
+    const pending = this.pendingMarkers ?? [];
+    this.pendingMarkers = null;
+    if (this.destroyed) return;
+    for (const marker of pending) this.drawMarker(marker.position, marker.title);
+  }
+
+  private drawMarker(position: LatLon, title: string): void {
     L.marker(latLng(position), { title, alt: title, icon: MARKER_ICON }).addTo(this.map);
   }
 
@@ -148,7 +163,32 @@ function addCredit(map: L.Map, attribution: string): void {
 const ZOOM_IN_TITLE = 'Povečaj';
 const ZOOM_OUT_TITLE = 'Pomanjšaj';
 
-/** Builds the map in the element; throws if Leaflet cannot (the provider reports that). */
+/**
+ * Runs the steps one after another, each in a task of its own after a painted frame, so that
+ * no step shares a task (or a frame) with the one before. Removing the handle drops the
+ * steps not yet run.
+ */
+function stepByFrame(steps: readonly (() => void)[]): Handle {
+  let next: Handle | null = null;
+  let index = 0;
+  const run = () => {
+    next = null;
+    const step = steps[index++];
+    if (!step) return;
+    step();
+    if (index < steps.length) next = afterNextFrame(run);
+  };
+  next = afterNextFrame(run);
+  return { remove: () => next?.remove() };
+}
+
+/**
+ * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
+ * map itself (panes, size, view) is built at once; the rest of the set-up follows frame by
+ * frame, so none of it is one long task on a slow phone: the tiles first (their level forces
+ * a layout of its own), then the controls, then the markers (asked for before that step,
+ * they wait for it).
+ */
 export function createLeafletMap(
   element: HTMLElement,
   options: MapOptions,
@@ -162,12 +202,6 @@ export function createLeafletMap(
     zoomControl: false,
     attributionControl: false,
   });
-  // Leaflet names its zoom buttons in English; a screen reader reads these names.
-  L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
-  addCredit(map, tiles.attribution);
-  const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
-  const tileWatch = watchTiles(layer, events, tileLimitMs);
-  layer.addTo(map);
   // A credit link followed inside the app's own window would unload the app: it goes to the
   // system's browser instead.
   const onClick = (event: MouseEvent) => {
@@ -179,10 +213,27 @@ export function createLeafletMap(
     platform().device.openExternal(link.href);
   };
   element.addEventListener('click', onClick);
-  return new LeafletMapWidget(map, () => {
-    tileWatch.remove();
+  let tileWatch: Handle | null = null;
+  let setUp: Handle | null = null;
+  const widget = new LeafletMapWidget(map, () => {
+    setUp?.remove();
+    tileWatch?.remove();
     element.removeEventListener('click', onClick);
   });
+  setUp = stepByFrame([
+    () => {
+      const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
+      tileWatch = watchTiles(layer, events, tileLimitMs);
+      layer.addTo(map);
+    },
+    () => {
+      // Leaflet names its zoom buttons in English; a screen reader reads these names.
+      L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
+      addCredit(map, tiles.attribution);
+    },
+    () => widget.drawPendingMarkers(),
+  ]);
+  return widget;
 }
 
 export type LeafletModule = typeof import('./LeafletMap');
