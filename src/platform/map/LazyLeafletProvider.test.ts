@@ -19,7 +19,8 @@ function events(): MapEvents & { log: string[] } {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Past the frame after which the provider builds a map. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function fakeModule(map: MapWidget): LeafletModule {
   return { createLeafletMap: () => map } as unknown as LeafletModule;
@@ -92,13 +93,13 @@ describe('LazyLeafletProvider', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(e.log).toEqual(['unavailable']);
     arrive({ createLeafletMap: create } as unknown as LeafletModule);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect([e.log, create.mock.calls.length]).toEqual([['unavailable'], 0]);
 
-    // The library that came late serves the next map at once.
+    // The library that came late serves the next map, a frame later.
     const next = events();
     provider.createMap(document.createElement('div'), OPTIONS, next);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(create.mock.calls.length).toBe(1);
   });
 
@@ -114,5 +115,26 @@ describe('LazyLeafletProvider', () => {
     provider.createMap(document.createElement('div'), OPTIONS, gone).remove();
     await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
     expect([built.log, gone.log, vi.getTimerCount()]).toEqual([['ready'], [], 0]);
+  });
+
+  it('builds the map a frame after the library came, and not at all for a screen gone by then', async () => {
+    const create = vi.fn(() => ({
+      addMarker() {},
+      openInfoWindow() {},
+      setCenter() {},
+      destroy() {},
+    }));
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () =>
+      Promise.resolve({ createLeafletMap: create } as unknown as LeafletModule),
+    );
+    provider.preload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const gone = events();
+    const handle = provider.createMap(document.createElement('div'), OPTIONS, gone);
+    await Promise.resolve();
+    expect(create).not.toHaveBeenCalled();
+    handle.remove();
+    await flush();
+    expect([gone.log, create.mock.calls.length]).toEqual([[], 0]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Handle } from '../Handle';
-import { after } from '../timers';
+import { after, afterNextFrame } from '../timers';
 import type { LeafletModule, TileSource } from './LeafletMap';
 import type { MapEvents, MapOptions, MapProvider } from './MapWidget';
 
@@ -33,17 +33,25 @@ export class LazyLeafletProvider implements MapProvider {
       cancelled = true;
       events.unavailable();
     });
+    let building: Handle | null = null;
+    const build = (leaflet: LeafletModule) => {
+      building = null;
+      if (cancelled) return;
+      try {
+        const map = leaflet.createLeafletMap(element, options, this.tiles, events, this.limitMs);
+        built = map;
+        events.ready(map);
+      } catch {
+        events.unavailable();
+      }
+    };
     this.module().then(
       (leaflet) => {
         if (cancelled) return;
         limit.remove();
-        try {
-          const map = leaflet.createLeafletMap(element, options, this.tiles, events, this.limitMs);
-          built = map;
-          events.ready(map);
-        } catch {
-          events.unavailable();
-        }
+        // In a task of its own after a frame: not in the one that evaluated the library or
+        // ended the screen's transition, which are long enough on a slow phone.
+        building = afterNextFrame(() => build(leaflet));
       },
       () => {
         if (cancelled) return;
@@ -55,6 +63,7 @@ export class LazyLeafletProvider implements MapProvider {
       remove: () => {
         cancelled = true;
         limit.remove();
+        building?.remove();
         built?.destroy();
         built = null;
       },
