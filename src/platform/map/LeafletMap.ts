@@ -186,8 +186,8 @@ function stepByFrame(steps: readonly (() => void)[]): Handle {
  * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
  * map itself (panes, size, view) is built at once; the rest of the set-up follows frame by
  * frame, so none of it is one long task on a slow phone: the tiles first (their level forces
- * a layout of its own), then the controls, then the markers (asked for before that step,
- * they wait for it).
+ * a layout of its own), then the controls and the markers (asked for before that step, they
+ * wait for it).
  */
 export function createLeafletMap(
   element: HTMLElement,
@@ -230,8 +230,8 @@ export function createLeafletMap(
       // Leaflet names its zoom buttons in English; a screen reader reads these names.
       L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
       addCredit(map, tiles.attribution);
+      widget.drawPendingMarkers();
     },
-    () => widget.drawPendingMarkers(),
   ]);
   return widget;
 }
