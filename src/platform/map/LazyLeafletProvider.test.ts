@@ -117,24 +117,32 @@ describe('LazyLeafletProvider', () => {
     expect([built.log, gone.log, vi.getTimerCount()]).toEqual([['ready'], [], 0]);
   });
 
-  it('builds the map a frame after the library came, and not at all for a screen gone by then', async () => {
+  it('builds a map a frame after its library came, and not at all for a screen gone by then', async () => {
     const create = vi.fn(() => ({
       addMarker() {},
       openInfoWindow() {},
       setCenter() {},
       destroy() {},
     }));
-    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () =>
-      Promise.resolve({ createLeafletMap: create } as unknown as LeafletModule),
+    let arrive: (module: LeafletModule) => void = () => {};
+    const provider = new LazyLeafletProvider(
+      TILES,
+      LIMIT_MS,
+      () => new Promise<LeafletModule>((resolve) => (arrive = resolve)),
     );
-    provider.preload();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     const gone = events();
     const handle = provider.createMap(document.createElement('div'), OPTIONS, gone);
-    await Promise.resolve();
+    arrive({ createLeafletMap: create } as unknown as LeafletModule);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(create).not.toHaveBeenCalled();
     handle.remove();
     await flush();
     expect([gone.log, create.mock.calls.length]).toEqual([[], 0]);
+
+    // Once the library is there, a map is built on the next turn, with no frame to wait for.
+    const next = events();
+    provider.createMap(document.createElement('div'), OPTIONS, next);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([next.log, create.mock.calls.length]).toEqual([['ready'], 1]);
   });
 });

@@ -13,6 +13,8 @@ import type { MapEvents, MapOptions, MapProvider } from './MapWidget';
  */
 export class LazyLeafletProvider implements MapProvider {
   private loading: Promise<LeafletModule> | null = null;
+  /** Whether the library has arrived (and been evaluated) once. */
+  private loaded = false;
 
   constructor(
     private readonly tiles: TileSource,
@@ -45,13 +47,15 @@ export class LazyLeafletProvider implements MapProvider {
         events.unavailable();
       }
     };
+    const loadedBefore = this.loaded;
     this.module().then(
       (leaflet) => {
         if (cancelled) return;
         limit.remove();
-        // In a task of its own after a frame: not in the one that evaluated the library or
-        // ended the screen's transition, which are long enough on a slow phone.
-        building = afterNextFrame(() => build(leaflet));
+        // A library that has just arrived was evaluated in this task, long enough on a slow
+        // phone: the map then waits for a frame and a task of its own.
+        if (loadedBefore) build(leaflet);
+        else building = afterNextFrame(() => build(leaflet));
       },
       () => {
         if (cancelled) return;
@@ -73,9 +77,14 @@ export class LazyLeafletProvider implements MapProvider {
   private module(): Promise<LeafletModule> {
     if (!this.loading) {
       this.loading = this.load();
-      this.loading.catch(() => {
-        this.loading = null;
-      });
+      this.loading.then(
+        () => {
+          this.loaded = true;
+        },
+        () => {
+          this.loading = null;
+        },
+      );
     }
     return this.loading;
   }

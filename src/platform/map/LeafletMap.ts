@@ -164,30 +164,44 @@ const ZOOM_IN_TITLE = 'Povečaj';
 const ZOOM_OUT_TITLE = 'Pomanjšaj';
 
 /**
- * Runs the steps one after another, each in a task of its own after a painted frame, so that
- * no step shares a task (or a frame) with the one before. Removing the handle drops the
- * steps not yet run.
+ * How much of the map's set-up one task takes before the rest waits for the next frame: on a
+ * fast phone the whole set-up (a few ms) stays in one task, as a map built at once; on a slow
+ * one every step gets a task of its own, so none of them adds up to one long task.
  */
-function stepByFrame(steps: readonly (() => void)[]): Handle {
+const SETUP_SLICE_MS = 10;
+
+/**
+ * Runs the steps in order, within `SETUP_SLICE_MS` of a task: past it, the next step waits for
+ * a painted frame and starts a task of its own. `started` is when the current task's part of
+ * the set-up began. Removing the handle drops the steps not yet run.
+ */
+function runInSlices(steps: readonly (() => void)[], started: number): Handle {
   let next: Handle | null = null;
   let index = 0;
-  const run = () => {
-    next = null;
-    const step = steps[index++];
-    if (!step) return;
-    step();
-    if (index < steps.length) next = afterNextFrame(run);
+  const later = () => {
+    next = afterNextFrame(() => {
+      next = null;
+      run(performance.now());
+    });
   };
-  next = afterNextFrame(run);
+  const run = (sliceStart: number) => {
+    while (index < steps.length) {
+      if (performance.now() - sliceStart >= SETUP_SLICE_MS) {
+        later();
+        return;
+      }
+      steps[index++]!();
+    }
+  };
+  run(started);
   return { remove: () => next?.remove() };
 }
 
 /**
  * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
- * map itself (panes, size, view) is built at once; the rest of the set-up follows frame by
- * frame, so none of it is one long task on a slow phone: the tiles first (their level forces
- * a layout of its own), then the controls and the markers (asked for before that step, they
- * wait for it).
+ * map itself (panes, size, view) is built at once; the rest of the set-up follows in slices
+ * (`runInSlices`): the tiles first (their level forces a layout of its own), then the
+ * controls and the markers (asked for before that step, they wait for it).
  */
 export function createLeafletMap(
   element: HTMLElement,
@@ -196,6 +210,7 @@ export function createLeafletMap(
   events: MapEvents,
   tileLimitMs: number,
 ): MapWidget {
+  const started = performance.now();
   const map = L.map(element, {
     center: latLng(options.center),
     zoom: options.zoom,
@@ -220,19 +235,22 @@ export function createLeafletMap(
     tileWatch?.remove();
     element.removeEventListener('click', onClick);
   });
-  setUp = stepByFrame([
-    () => {
-      const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
-      tileWatch = watchTiles(layer, events, tileLimitMs);
-      layer.addTo(map);
-    },
-    () => {
-      // Leaflet names its zoom buttons in English; a screen reader reads these names.
-      L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
-      addCredit(map, tiles.attribution);
-      widget.drawPendingMarkers();
-    },
-  ]);
+  setUp = runInSlices(
+    [
+      () => {
+        const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
+        tileWatch = watchTiles(layer, events, tileLimitMs);
+        layer.addTo(map);
+      },
+      () => {
+        // Leaflet names its zoom buttons in English; a screen reader reads these names.
+        L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
+        addCredit(map, tiles.attribution);
+        widget.drawPendingMarkers();
+      },
+    ],
+    started,
+  );
   return widget;
 }
 
