@@ -114,15 +114,19 @@ function mapTileOrigin(env: Record<string, string>): string {
 }
 
 /**
- * Trusted Types: strings reach HTML and script-address sinks only through the app's one
- * policy (src/platform/trustedTypes.ts). Off unless KORVANA_TRUSTED_TYPES asks for it:
- * "enforce" puts it into the policy, "report" into a report-only header (see README).
+ * Trusted Types: strings reach HTML and script-address sinks only through the app's policy
+ * "korvana", and the "default" policy lets through only the map library's fixed markup
+ * (src/platform/trustedTypes.ts). Enforced unless KORVANA_TRUSTED_TYPES says otherwise:
+ * "report" only reports (a report-only header), "off" leaves them out (see README).
  */
-const TRUSTED_TYPES_DIRECTIVES = ["require-trusted-types-for 'script'", 'trusted-types korvana'];
+const TRUSTED_TYPES_DIRECTIVES = [
+  "require-trusted-types-for 'script'",
+  'trusted-types korvana default',
+];
 
 function trustedTypesMode(value: string | undefined): 'off' | 'enforce' | 'report' {
-  if (value === undefined || value === '' || value === 'off') return 'off';
-  if (value === 'enforce' || value === 'report') return value;
+  if (value === undefined || value === '' || value === 'enforce') return 'enforce';
+  if (value === 'off' || value === 'report') return value;
   throw new Error(`KORVANA_TRUSTED_TYPES must be "enforce", "report" or "off", got "${value}"`);
 }
 

@@ -85,13 +85,31 @@ export async function memoryCounters(page: Page, cdp: CDPSession): Promise<Memor
   };
 }
 
-type BenchGlobals = Window & { __benchLongTasks: [number, number][]; __benchLastRelease: number };
+type BenchGlobals = Window & {
+  __benchLongTasks: [number, number][];
+  __benchLongFrames: [number, number][];
+  __benchLastRelease: number;
+};
 
 /** Long tasks that began in [from, to] (performance.now() times of the page). */
 export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
   return page.evaluate(
     ([a, b]) =>
       (window as unknown as BenchGlobals).__benchLongTasks
+        .filter(([start, duration]) => start + duration >= a && start <= b)
+        .map(([, duration]) => duration),
+    [from, to] as const,
+  );
+}
+
+/**
+ * Animation frames over 50 ms (`long-animation-frame`: the frame's script, style, layout and
+ * paint together) that overlap [from, to].
+ */
+export async function longFramesBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ([a, b]) =>
+      (window as unknown as BenchGlobals).__benchLongFrames
         .filter(([start, duration]) => start + duration >= a && start <= b)
         .map(([, duration]) => duration),
     [from, to] as const,

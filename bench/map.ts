@@ -161,7 +161,9 @@ async function bareMapOnce(page: Page): Promise<{ shown_ms: number; script_ms: n
     const div = document.createElement('div');
     div.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:70px;z-index:5000';
     document.body.append(div);
-    const map = L.map(div, { center, zoom: 15 });
+    // Leaflet's own credit control writes a plain string that Trusted Types refuse; the app
+    // writes its credit line itself.
+    const map = L.map(div, { center, zoom: 15, attributionControl: false });
     L.tileLayer(tiles).addTo(map);
     const markerIcon = L.icon({ iconUrl: icon, iconSize: [25, 41], iconAnchor: [12, 41] });
     for (const at of markers) L.marker(at, { icon: markerIcon }).addTo(map);

@@ -23,6 +23,7 @@ import { pwaFigure } from './pwa';
 import { searchListFigures } from './searchList';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupGoals } from './startupTiming';
+import { storesGoals } from './stores';
 import { storeFigures, tapToCounterFigure } from './storeLatency';
 
 /**
@@ -41,6 +42,7 @@ const BENCH_FIGURES: BenchFigures[] = [
   pageTurnGoals,
   listScreenGoals,
   searchListFigures,
+  storesGoals,
 ];
 
 // Whatever a library prints must not mix with the figures on stdout.

@@ -209,6 +209,9 @@ export function installableApp(contentUrl: string, hostHeaders: string): PluginO
       // File names carry a content hash; the query-free page is the one navigation answer.
       navigateFallback: PAGE_ENTRY,
       cleanupOutdatedCaches: true,
+      // One file: the split runtime is loaded with importScripts and a plain address, which the
+      // policy's Trusted Types refuse inside the worker, leaving it without precache or routes.
+      inlineWorkboxRuntime: true,
       // Both off: an update never takes over pages that are open (see the top of this file).
       skipWaiting: false,
       clientsClaim: false,

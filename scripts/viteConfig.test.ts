@@ -61,12 +61,13 @@ describe('Trusted Types', () => {
     generate.call({ emitFile: (file: { source: string }) => (headers = file.source) });
     return { meta: tags[0]!.attrs.content, headers };
   }
-  const TT = "require-trusted-types-for 'script'; trusted-types korvana";
+  const TT = "require-trusted-types-for 'script'; trusted-types korvana default";
 
   it.each([
-    ['off by default', undefined, false, false],
+    ['enforced by default', undefined, true, false],
     ['enforced', 'enforce', true, false],
     ['reported only', 'report', false, true],
+    ['left out', 'off', false, false],
   ])('are %s', (_name, mode, enforced, reported) => {
     const { meta, headers } = built(mode);
     expect(meta.endsWith(TT)).toBe(enforced);

@@ -1,8 +1,10 @@
+import type { Handle } from '../platform/Handle';
+import { platform } from '../platform/Platform';
 import { zoomViewers } from '../platform/zoom';
 import { showBlocker } from '../shell/blocker';
 import { Section } from '../shell/Section';
 import { NAVBAR_HEIGHT } from '../views/navbar';
-import { FLOORPLAN_IDS, floorplanViewLayout } from '../views/FloorplanView';
+import { FLOORPLAN_IDS, FLOORPLAN_IMAGE, floorplanViewLayout } from '../views/FloorplanView';
 
 /** "Nazaj" lets the blocker show before the screen goes. */
 const POP_DELAY_MS = 10;
@@ -20,6 +22,7 @@ export class FloorplanView extends Section {
 
   override viewDidBecomeReady(): void {
     this.onTap(this.find(`#${FLOORPLAN_IDS.back}`), () => this.onBackButtonTap());
+    this.loadPicture();
   }
 
   override viewDidEnter(): void {
@@ -38,6 +41,25 @@ export class FloorplanView extends Section {
       );
     }
     super.viewDidEnter();
+  }
+
+  /**
+   * The picture comes through the app's image loader, so a download that hangs or trickles
+   * ends at the request limit like any other, with a word in the box instead of a blank box.
+   * Once loaded, the plan's own element takes the address (the browser has it by then).
+   */
+  private loadPicture(): void {
+    const picture = this.find<HTMLImageElement>(`#${FLOORPLAN_IDS.picture}`);
+    const load: Handle = platform().images.load(
+      FLOORPLAN_IMAGE,
+      () => {
+        picture.src = FLOORPLAN_IMAGE;
+      },
+      () => {
+        this.find(`#${FLOORPLAN_IDS.notice}`).hidden = false;
+      },
+    );
+    this.own(load);
   }
 
   /** The back key pops at once through the stack; the button shows the blocker first. */

@@ -1,13 +1,13 @@
 import type { Handle } from '../platform/Handle';
 import { mapProvider } from '../platform/map';
 import type { LatLon, MapWidget } from '../platform/map/MapWidget';
-import { inAppAlert, openInSystem } from '../shell/alerts';
+import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { isMobile } from '../shell/isMobile';
 import { Section } from '../shell/Section';
 import { MAP_CENTER, STORE_LOCATIONS, type StoreLocation } from '../shell/settings';
 import { routeAddress } from '../stores/routes';
-import { MAP_IDS, mapViewLayout } from '../views/MapView';
+import { MAP_IDS, MAP_NOTICE_BAND_CLASS, mapViewLayout } from '../views/MapView';
 
 /** The zoom the map opens with: a few streets around the store. */
 const MAP_ZOOM = 15;
@@ -80,7 +80,7 @@ export class MapView extends Section {
 
   /** The route choice: Maribor first, then Ljubljana; no way out but a store. */
   showPath(): void {
-    inAppAlert(ROUTE_CHOICE_TITLE, [
+    this.showInAppAlert(ROUTE_CHOICE_TITLE, [
       [this.mb.caption, () => this.toMBPath()],
       [this.lj.caption, () => this.toLJPath()],
     ]);
@@ -109,15 +109,21 @@ export class MapView extends Section {
           map.addMarker(toLatLon(this.lj.position), this.lj.title);
           map.addMarker(toLatLon(this.mb.position), this.mb.title);
         },
-        unavailable: () => this.showUnavailable(true),
-        tiles: (available) => this.showUnavailable(!available),
+        unavailable: () => this.showNotice('no-map'),
+        tiles: (available) => this.showNotice(available ? null : 'no-tiles'),
       },
     );
   }
 
-  private showUnavailable(shown: boolean): void {
+  /**
+   * Without the library the notice fills the map area; when only the pictures fail it is a
+   * band over the map's top, so the markers and info windows of a working map stay in sight.
+   */
+  private showNotice(notice: 'no-map' | 'no-tiles' | null): void {
     if (this.isDestroyed) return;
-    this.find(`#${MAP_IDS.notice}`).hidden = !shown;
+    const element = this.find(`#${MAP_IDS.notice}`);
+    element.hidden = notice === null;
+    element.classList.toggle(MAP_NOTICE_BAND_CLASS, notice === 'no-tiles');
   }
 
   /** One more info window at the store, and the map moved there at the user's zoom. */

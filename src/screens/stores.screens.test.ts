@@ -141,6 +141,30 @@ describe('MapView', () => {
     expect(p.device.external).toEqual(['maps:daddr=46.068201,14.543987&saddr=46.1,14.2']);
   });
 
+  it('closes its route choice when it leaves, by the back key or under a pushed screen', () => {
+    const screen = openMap();
+    tap(q(screen, '#path-button-map'));
+    const choice = p.ui.alerts.at(-1)!;
+    onBackKeyDown();
+    expect([screen.isDestroyed, choice.shown]).toEqual([true, false]);
+
+    const covered = openMap();
+    tap(q(covered, '#path-button-map'));
+    const second = p.ui.alerts.at(-1)!;
+    stack.pushViewController(new Below(), Transition.Fade);
+    expect([covered.isDestroyed, second.shown]).toEqual([false, false]);
+  });
+
+  it('leaves a choice already answered alone when it goes', () => {
+    const screen = openMap();
+    tap(q(screen, '#path-button-map'));
+    const choice = p.ui.alerts.at(-1)!;
+    const hide = vi.spyOn(choice, 'hide');
+    choice.tap('Maribor');
+    onBackKeyDown();
+    expect([screen.isDestroyed, hide.mock.calls.length]).toEqual([true, 1]);
+  });
+
   it('says so in the map area when the library cannot be loaded; the bar still works', () => {
     const screen = openMap();
     const notice = q(screen, '#map-unavailable');
@@ -156,13 +180,22 @@ describe('MapView', () => {
     expect(stack.top()).not.toBe(screen);
   });
 
-  it('shows the notice while tiles fail and takes it away when one arrives', () => {
+  it('shows the notice as a band over the map while only its tiles fail, gone when one arrives', () => {
     const screen = openMap();
     maps.load();
+    const notice = q(screen, '#map-unavailable');
     maps.tiles(false);
-    expect(q(screen, '#map-unavailable').hidden).toBe(false);
+    expect([notice.hidden, notice.classList.contains('map-unavailable--band')]).toEqual([
+      false,
+      true,
+    ]);
     maps.tiles(true);
-    expect(q(screen, '#map-unavailable').hidden).toBe(true);
+    expect(notice.hidden).toBe(true);
+
+    onBackKeyDown();
+    const without = openMap();
+    maps.fail();
+    expect(q(without, '#map-unavailable').classList.contains('map-unavailable--band')).toBe(false);
   });
 
   it('gives its map up when popped, also one still loading', () => {
@@ -259,13 +292,35 @@ describe('FloorplanView', () => {
     expect(zooms.viewers).toHaveLength(0);
     p.ui.transitions.finishAll();
     const [viewer] = zooms.viewers;
-    expect(viewer!.picture.getAttribute('src')).toBe('images/floorplan.png');
+    expect(viewer!.picture).toBe(q(screen, '#floorplan-picture'));
     expect(viewer!.box).toBe(q(screen, '#floorplan-box'));
     expect([viewer!.options.width, viewer!.options.height(), viewer!.options.responsive]).toEqual([
       '100%',
       498,
       true,
     ]);
+  });
+
+  it('shows the picture once the loader has it, and says so in the box when it fails', () => {
+    const screen = openPlan();
+    const picture = q(screen, '#floorplan-picture');
+    const notice = q(screen, '#floorplan-unavailable');
+    expect([picture.getAttribute('src'), notice.hidden]).toEqual([null, true]);
+    p.images.find('images/floorplan.png')!.succeed(3000, 1168);
+    expect([picture.getAttribute('src'), notice.hidden]).toEqual(['images/floorplan.png', true]);
+
+    onBackKeyDown();
+    const failed = openPlan();
+    p.images.find('images/floorplan.png')!.fail();
+    expect(q(failed, '#floorplan-unavailable').hidden).toBe(false);
+    expect(q(failed, '#floorplan-unavailable').textContent?.trim()).toBe(
+      'Tloris trenutno ni na voljo. Preverite povezavo z internetom in ga odprite znova.',
+    );
+    onBackKeyDown();
+
+    const gone = openPlan();
+    onBackKeyDown();
+    expect([gone.isDestroyed, p.images.requests.at(-1)!.removed]).toEqual([true, true]);
   });
 
   it('"Nazaj" shows the blocker and pops 10 ms later; the back key pops at once without it', () => {

@@ -1,4 +1,6 @@
+import type { InAppAlert } from '../platform/screen/InAppAlert';
 import { Screen } from '../platform/screen/Screen';
+import { inAppAlert } from './alerts';
 
 /** Pressed look of a navigation-bar button while touched, and after release. */
 const PRESSED_BACKGROUND = 'rgba(0, 0, 0, 0.1)';
@@ -9,6 +11,9 @@ const withFeedback = new WeakSet<Element>();
 
 /** The base of every screen of the app. */
 export class Section extends Screen {
+  /** In-app alerts this screen showed that no button has closed yet. */
+  private readonly openAlerts = new Set<InAppAlert>();
+
   override viewDidLoad(): void {}
 
   /**
@@ -40,4 +45,36 @@ export class Section extends Screen {
 
   /** Screens with a back button override this with their own way back. */
   onBackButtonTap(): void {}
+
+  /**
+   * A screen's alerts go with it: one still open when the screen leaves (a pop by the back key
+   * or the browser's back, or a screen pushed over it) closes, so it never stands over the
+   * screen that comes next with actions for one that has gone.
+   */
+  override viewWillLeave(): void {
+    this.closeAlerts();
+  }
+
+  override destroy(): void {
+    this.closeAlerts();
+    super.destroy();
+  }
+
+  /** The in-app alert (`inAppAlert`), owned by this screen: it closes when the screen leaves. */
+  protected showInAppAlert(
+    title: string,
+    buttons: ReadonlyArray<readonly [label: string, action: () => void]>,
+  ): InAppAlert {
+    const alert = inAppAlert(title, buttons);
+    this.openAlerts.add(alert);
+    buttons.forEach((_, index) =>
+      alert.getButtonAt(index).onTap(() => this.openAlerts.delete(alert)),
+    );
+    return alert;
+  }
+
+  private closeAlerts(): void {
+    for (const alert of this.openAlerts) alert.hide(true);
+    this.openAlerts.clear();
+  }
 }

@@ -1,8 +1,11 @@
 import { AddItemView } from '../screens/AddItemView';
 import { CatalogView } from '../screens/CatalogView';
 import { EmailListView } from '../screens/EmailListView';
+import { FloorplanView } from '../screens/FloorplanView';
 import { Home } from '../screens/Home';
+import { InfoView } from '../screens/InfoView';
 import { ListViewDB } from '../screens/ListViewDB';
+import { MapView } from '../screens/MapView';
 import { PListView } from '../screens/PListView';
 import { ProductView } from '../screens/ProductView';
 import { EmailView } from '../screens/EmailView';
@@ -31,5 +34,8 @@ export const ViewController = {
     ShareView,
     SearchView,
     SearchProductView,
+    MapView,
+    InfoView,
+    FloorplanView,
   },
 };

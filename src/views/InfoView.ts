@@ -1,5 +1,6 @@
 import type { ViewLayout } from '../platform/screen/Screen';
 import type { StoreBlock } from '../stores/storeInfo';
+import { markupText } from './markupText';
 import { navbar } from './navbar';
 import './InfoView.css';
 
@@ -24,9 +25,7 @@ export interface InfoTexts {
 }
 
 /** Settings text goes into markup escaped: a caption is text, never markup. */
-function text(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const text = markupText;
 
 function linkBox(id: string, caption: string): string {
   return `<div id="${id}" class="info-link" role="link" tabindex="0">${text(caption)}</div>`;

@@ -16,6 +16,9 @@ export const MAP_UNAVAILABLE_TEXT =
   'Zemljevid trenutno ni na voljo. Preverite povezavo z internetom. ' +
   'Pot do trgovine lahko vseeno odprete z gumbom »Pot«.';
 
+/** The notice as a band over the map's top (only the pictures fail), not over the whole map. */
+export const MAP_NOTICE_BAND_CLASS = 'map-unavailable--band';
+
 /** The store map: the map over the whole content area, the bar with the four buttons. */
 export function mapViewLayout(captions: { lj: string; mb: string }): ViewLayout {
   return {

@@ -1,3 +1,5 @@
+import { markupText } from './markupText';
+
 /** One button of a screen's navigation bar. */
 export interface NavButton {
   id: string;
@@ -11,13 +13,16 @@ export interface NavButton {
 /**
  * The navigation bar that ends every screen: 65 px plus 5 px above its buttons, fixed at the
  * bottom. Icon-only labels are real text, so every button is named for assistive technology.
+ * Labels can come from settings (the map's store captions): they are written as text, never
+ * read as markup.
  */
 export function navbar(buttons: readonly NavButton[]): string {
   const items = buttons
     .map(
       (b) =>
-        `<button type="button" id="${b.id}" class="e-button${b.right ? ' e-button--right' : ''}">` +
-        `<img src="images/${b.icon}" alt="" aria-hidden="true"><span>${b.label}</span></button>`,
+        `<button type="button" id="${markupText(b.id)}" class="e-button${b.right ? ' e-button--right' : ''}">` +
+        `<img src="images/${markupText(b.icon)}" alt="" aria-hidden="true">` +
+        `<span>${markupText(b.label)}</span></button>`,
     )
     .join('');
   return `<nav class="e-navbar">${items}</nav>`;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   openApp,
   recordWindowOpens,
@@ -11,10 +12,21 @@ import {
 
 const browser = useBrowser();
 
+/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
+async function uncovered(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  }, selector);
+}
+
 afterEach(resetServer);
 
 describe('store map without tiles', () => {
-  it('says in the map area that there is no map; the markers, routes and bar still work', async () => {
+  it('says in a band over the map that there are no pictures; markers, windows, routes and bar still work', async () => {
     await setFault({ path: '/tiles/', fault: 'status', status: 503 });
     const { page, context } = await openApp(browser(), {
       device: 'iPad',
@@ -29,6 +41,11 @@ describe('store map without tiles', () => {
         'Pot do trgovine lahko vseeno odprete z gumbom »Pot«.',
     );
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(2);
+    // A band over the map's top: the markers and the windows a store tap opens stay in sight.
+    expect(await uncovered(page, '.leaflet-marker-icon[title="Korvana Ljubljana"]')).toBe(true);
+    await page.locator('#lj-button-map').tap();
+    await page.locator('.leaflet-popup').waitFor({ state: 'visible' });
+    expect(await uncovered(page, '.leaflet-popup-content')).toBe(true);
 
     await page.locator('#path-button-map').tap();
     await page.locator('.in-app-alert').getByRole('button', { name: 'Maribor' }).tap();

@@ -55,6 +55,17 @@ async function inMapView(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
+async function uncovered(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  }, selector);
+}
+
 async function route(page: Page, choice: 'Ljubljana' | 'Maribor'): Promise<string | undefined> {
   await page.locator('#path-button-map').tap();
   const alert = page
@@ -146,6 +157,38 @@ describe('store map', () => {
       await context.close();
     },
   );
+
+  it('with its tile requests held says so in a band once the limit has passed; markers and windows stay in sight', async () => {
+    const { page, context } = await open('phone');
+    // Tiles that never answer: no load, no error, only the limit can tell.
+    await context.route(/\/tiles\//, () => undefined);
+    await openMap(page);
+    const notice = page.locator('#map-unavailable');
+    await notice.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await notice.innerText()).toContain('Zemljevid trenutno ni na voljo.');
+    expect(await notice.getAttribute('class')).toContain('map-unavailable--band');
+    expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0);
+    expect(await uncovered(page, LJ_MARKER)).toBe(true);
+    await page.locator('#lj-button-map').tap();
+    await page.locator('.leaflet-popup').waitFor({ state: 'visible' });
+    expect(await uncovered(page, '.leaflet-popup-content')).toBe(true);
+    await context.close();
+  });
+
+  it('closes the route choice with the map when the browser goes back', async () => {
+    const { page, context } = await open('phone');
+    await openMap(page);
+    await page.locator('#path-button-map').tap();
+    const choice = page.locator('.in-app-alert');
+    await choice.waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('.map-view').waitFor({ state: 'detached' });
+    await choice.waitFor({ state: 'detached' });
+    // Home is the screen the taps reach again.
+    await waitForBlockerGone(page);
+    expect(await uncovered(page, '#button-nav-info')).toBe(true);
+    await context.close();
+  });
 
   it('without the map library says so in the map area, and the bar still works', async () => {
     const { page, context } = await open('phone');
@@ -257,16 +300,24 @@ describe('floor plan', () => {
     const box = page.locator('#floorplan-box');
     expect(await box.evaluate((el) => el.clientHeight)).toBe(568 - 70);
     const first = await scaleOf(page);
-    expect(first).toBeCloseTo(498 / 1168, 2);
-    // The plan starts at its top-left corner, filling the box's height.
-    const start = await page.locator('#floorplan-picture').evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return [Math.round(r.left) + 0, Math.round(r.top) + 0, Math.round(r.height)];
-    });
-    expect(start).toEqual([0, 0, 498]);
+    expect(first).toBeCloseTo(320 / 3000, 3);
+    // The whole plan first: fitted to the screen's width, in the middle of the box's height.
+    const FITTED = [0, Math.round((498 - 1168 * (320 / 3000)) / 2), 320];
+    const placed = () =>
+      page.locator('#floorplan-picture').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.left) + 0, Math.round(r.top) + 0, Math.round(r.width)];
+      });
+    expect(await placed()).toEqual(FITTED);
 
+    // The fit is as far out as it goes, and the plan stays in place.
     const area = (await box.boundingBox())!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.wheel(0, 300);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(await scaleOf(page)).toBeCloseTo(first, 5);
+    expect(await placed()).toEqual(FITTED);
+
     await page.mouse.wheel(0, -300);
     await expect.poll(() => scaleOf(page)).toBeGreaterThan(first);
     const afterWheel = await scaleOf(page);
@@ -286,8 +337,37 @@ describe('floor plan', () => {
     await cdp.detach();
     await expect.poll(() => scaleOf(page)).toBeGreaterThan(afterWheel);
 
+    // Zoomed in, a drag past the plan's edge stops at the edge: no empty band beside it.
+    for (let i = 0; i < 10; i++) await drag(page, box, 140, 200);
+    await expect
+      .poll(() =>
+        page.locator('#floorplan-picture').evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return [Math.round(r.left) + 0, Math.round(r.top) + 0];
+        }),
+      )
+      .toEqual([0, 0]);
+
     await page.locator('#back-button-floorplan').tap();
     expect(await blockerShown(page)).toBe(true);
+    await page.locator('.floorplan-view').waitFor({ state: 'detached' });
+    await waitForBlockerGone(page);
+    await context.close();
+  });
+
+  it('with its picture held says so in the box once the limit has passed, and "Nazaj" still leaves', async () => {
+    const { page, context } = await open('phone');
+    // A picture that never answers: no load, no error, only the limit can tell.
+    await context.route(/\/images\/floorplan\.png$/, () => undefined);
+    await waitForBlockerGone(page);
+    await page.locator('#button-nav-floorplan').tap();
+    await dismiss(await dialogTitled(page, 'Opozorilo'));
+    const notice = page.locator('#floorplan-unavailable');
+    await notice.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await notice.innerText()).toBe(
+      'Tloris trenutno ni na voljo. Preverite povezavo z internetom in ga odprite znova.',
+    );
+    await page.locator('#back-button-floorplan').tap();
     await page.locator('.floorplan-view').waitFor({ state: 'detached' });
     await waitForBlockerGone(page);
     await context.close();

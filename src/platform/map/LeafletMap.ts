@@ -2,12 +2,17 @@
  * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
  * pictures arrive with it, from the app's own files, on the first map.
  */
+// First: Leaflet's module writes fixed markup as it is evaluated, which Trusted Types must allow.
+import './leafletMarkup';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import type { Handle } from '../Handle';
 import { platform } from '../Platform';
+import { after, afterNextFrame } from '../timers';
+import { settingMarkup } from '../trustedTypes';
 import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
 
 /** Where the map's pictures come from: a URL template ({z}/{x}/{y}) and its credit line. */
@@ -41,6 +46,8 @@ const latLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
 
 class LeafletMapWidget implements MapWidget {
   private destroyed = false;
+  /** Markers asked for before the set-up's marker step; null once that step has run. */
+  private pendingMarkers: { position: LatLon; title: string }[] | null = [];
 
   constructor(
     private readonly map: L.Map,
@@ -49,6 +56,19 @@ class LeafletMapWidget implements MapWidget {
 
   addMarker(position: LatLon, title: string): void {
     if (this.destroyed) return;
+    if (this.pendingMarkers) this.pendingMarkers.push({ position, title });
+    else this.drawMarker(position, title);
+  }
+
+  /** The set-up's last step: markers asked for so far are drawn, later ones at once. */
+  drawPendingMarkers(): void {
+    const pending = this.pendingMarkers ?? [];
+    this.pendingMarkers = null;
+    if (this.destroyed) return;
+    for (const marker of pending) this.drawMarker(marker.position, marker.title);
+  }
+
+  private drawMarker(position: LatLon, title: string): void {
     L.marker(latLng(position), { title, alt: title, icon: MARKER_ICON }).addTo(this.map);
   }
 
@@ -87,46 +107,116 @@ class LeafletMapWidget implements MapWidget {
 
 /**
  * Watches the tiles: the map counts as unavailable while it has never shown a tile and tiles
- * fail (no connection, the tile server down); the first tile that arrives makes it available.
+ * fail (no connection, the tile server down), or when none has arrived within `limitMs` (tiles
+ * that hang or trickle, the connection lost while the map opens: a picture load has no limit
+ * of its own). The first tile that arrives makes it available, also after the limit.
  */
-function watchTiles(layer: L.TileLayer, events: MapEvents): void {
+function watchTiles(layer: L.TileLayer, events: MapEvents, limitMs: number): Handle {
   let shownAny = false;
   let reportedDown = false;
+  const reportDown = () => {
+    if (shownAny || reportedDown) return;
+    reportedDown = true;
+    events.tiles(false);
+  };
+  const limit = after(limitMs, reportDown);
   layer.on('tileload', () => {
     shownAny = true;
+    limit.remove();
     if (reportedDown) {
       reportedDown = false;
       events.tiles(true);
     }
   });
-  layer.on('tileerror', () => {
-    if (shownAny || reportedDown) return;
-    reportedDown = true;
-    events.tiles(false);
-  });
+  layer.on('tileerror', reportDown);
+  return limit;
+}
+
+/** The library's credit, in the credit line before the tile service's. */
+const LIBRARY_CREDIT = { text: 'Leaflet', href: 'https://leafletjs.com' };
+
+/**
+ * The credit line, in Leaflet's place and style. Leaflet's own control writes its whole line
+ * as a plain string into `innerHTML`; here the library's link is built as elements and the tile
+ * service's credit (markup of the operator's setting) goes through the app's policy.
+ */
+function addCredit(map: L.Map, attribution: string): void {
+  const credit = new L.Control({ position: 'bottomright' });
+  credit.onAdd = () => {
+    const line = L.DomUtil.create('div', 'leaflet-control-attribution');
+    L.DomEvent.disableClickPropagation(line);
+    const library = document.createElement('a');
+    library.href = LIBRARY_CREDIT.href;
+    library.textContent = LIBRARY_CREDIT.text;
+    line.append(library);
+    if (attribution) {
+      const service = document.createElement('span');
+      service.innerHTML = settingMarkup(attribution);
+      line.append(' | ', service);
+    }
+    return line;
+  };
+  credit.addTo(map);
 }
 
 /** Names of the map's zoom buttons. */
 const ZOOM_IN_TITLE = 'Povečaj';
 const ZOOM_OUT_TITLE = 'Pomanjšaj';
 
-/** Builds the map in the element; throws if Leaflet cannot (the provider reports that). */
+/**
+ * How much of the map's set-up one task takes before the rest waits for the next frame: on a
+ * fast phone the whole set-up (a few ms) stays in one task, as a map built at once; on a slow
+ * one every step gets a task of its own, so none of them adds up to one long task.
+ */
+const SETUP_SLICE_MS = 10;
+
+/**
+ * Runs the steps in order, within `SETUP_SLICE_MS` of a task: past it, the next step waits for
+ * a painted frame and starts a task of its own. `started` is when the current task's part of
+ * the set-up began. Removing the handle drops the steps not yet run.
+ */
+function runInSlices(steps: readonly (() => void)[], started: number): Handle {
+  let next: Handle | null = null;
+  let index = 0;
+  const later = () => {
+    next = afterNextFrame(() => {
+      next = null;
+      run(performance.now());
+    });
+  };
+  const run = (sliceStart: number) => {
+    while (index < steps.length) {
+      if (performance.now() - sliceStart >= SETUP_SLICE_MS) {
+        later();
+        return;
+      }
+      steps[index++]!();
+    }
+  };
+  run(started);
+  return { remove: () => next?.remove() };
+}
+
+/**
+ * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
+ * map itself (panes, size, view) is built at once; the rest of the set-up follows in slices
+ * (`runInSlices`): the tiles first (their level forces a layout of its own), then the
+ * controls and the markers (asked for before that step, they wait for it).
+ */
 export function createLeafletMap(
   element: HTMLElement,
   options: MapOptions,
   tiles: TileSource,
   events: MapEvents,
+  tileLimitMs: number,
 ): MapWidget {
+  const started = performance.now();
   const map = L.map(element, {
     center: latLng(options.center),
     zoom: options.zoom,
     zoomControl: false,
+    attributionControl: false,
   });
-  // Leaflet names its zoom buttons in English; a screen reader reads these names.
-  L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
-  const layer = L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM });
-  watchTiles(layer, events);
-  layer.addTo(map);
   // A credit link followed inside the app's own window would unload the app: it goes to the
   // system's browser instead.
   const onClick = (event: MouseEvent) => {
@@ -138,7 +228,30 @@ export function createLeafletMap(
     platform().device.openExternal(link.href);
   };
   element.addEventListener('click', onClick);
-  return new LeafletMapWidget(map, () => element.removeEventListener('click', onClick));
+  let tileWatch: Handle | null = null;
+  let setUp: Handle | null = null;
+  const widget = new LeafletMapWidget(map, () => {
+    setUp?.remove();
+    tileWatch?.remove();
+    element.removeEventListener('click', onClick);
+  });
+  setUp = runInSlices(
+    [
+      () => {
+        const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
+        tileWatch = watchTiles(layer, events, tileLimitMs);
+        layer.addTo(map);
+      },
+      () => {
+        // Leaflet names its zoom buttons in English; a screen reader reads these names.
+        L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
+        addCredit(map, tiles.attribution);
+        widget.drawPendingMarkers();
+      },
+    ],
+    started,
+  );
+  return widget;
 }
 
 export type LeafletModule = typeof import('./LeafletMap');

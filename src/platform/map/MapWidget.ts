@@ -42,11 +42,12 @@ export interface MapWidget {
 export interface MapEvents {
   /** The map is built in the element. */
   ready(map: MapWidget): void;
-  /** The map library could not be loaded: there will be no map this time. */
+  /** The map library could not be loaded, or not in time: there will be no map this time. */
   unavailable(): void;
   /**
-   * Whether the map's pictures can be loaded: false once tiles fail with none shown, true again
-   * when a tile arrives (the connection came back).
+   * Whether the map's pictures can be loaded: false once tiles fail with none shown, or none
+   * has arrived within the request limit; true again when a tile arrives (the connection came
+   * back, a slow one ended).
    */
   tiles(available: boolean): void;
 }

@@ -1,4 +1,4 @@
-import { MAP_TILES } from '../../shell/settings';
+import { MAP_TILES, REQUEST_TIMEOUT_MS } from '../../shell/settings';
 import { LazyLeafletProvider } from './LazyLeafletProvider';
 import type { MapProvider } from './MapWidget';
 
@@ -10,7 +10,7 @@ let installed: MapProvider | undefined;
  * thing that ever pulls the map library in.
  */
 export function mapProvider(): MapProvider {
-  return (installed ??= new LazyLeafletProvider(MAP_TILES));
+  return (installed ??= new LazyLeafletProvider(MAP_TILES, REQUEST_TIMEOUT_MS));
 }
 
 /** Installs a provider for this run (tests); undefined goes back to the browser's. */

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { workerScript } from '../trustedTypes';
 
 /** The service worker the build writes next to the page (scripts/installableApp.ts). */
 export const APP_WORKER_URL = './sw.js';
@@ -22,7 +23,11 @@ export function registerAppWorker(): void {
     return;
   }
   try {
-    new Workbox(APP_WORKER_URL, { type: 'classic' }).register().catch(() => undefined);
+    // The registration is a script-address sink: under Trusted Types it takes the address only
+    // from the app's policy.
+    new Workbox(workerScript(APP_WORKER_URL), { type: 'classic' })
+      .register()
+      .catch(() => undefined);
   } catch {
     // Refused before any promise existed: the app runs on without it.
   }
