@@ -20,10 +20,17 @@ const CATALOG_LIST = '/client/korvana/api/get/GetCatalogs.php';
 
 /** The service worker has installed (the shell is precached) and is active. */
 async function waitForActiveWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.active?.state === 'activated';
-  });
+  // Polled from here: a predicate that returns a promise would count as true at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state ?? 'none';
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
 }
 
 /** Every cached address, by cache name. */
