@@ -121,7 +121,8 @@ describe('SearchProductView', () => {
     expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.src).toBe(`${DATA}/products_sq/kava.jpg`);
-    expect(picture.style.height).toBe(`${window.innerWidth / 2}px`);
+    // Half the window's width, resolved by the browser: no size is read in the screen change.
+    expect(picture.style.height).toBe('50vw');
 
     // The description lives in a shadow root of its own, out of reach of the app's styles.
     const text = detail(view, '.searchproduct-text').shadowRoot!;
@@ -173,10 +174,34 @@ describe('SearchProductView', () => {
     const view = openDetail(openList([hit('Bonbonjera')]), 0);
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
-    expect([picture.style.height, picture.style.maxHeight]).toEqual([
-      '',
-      `${window.innerWidth / 2}px`,
-    ]);
+    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '50vw']);
+  });
+
+  it('gives way to the placeholder when the picture fails, and to nothing when that fails', () => {
+    const view = openDetail(openList([KAVA]), 0);
+    const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    expect(detail(view, '.searchproduct-picture')).toBe(picture);
+    expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
+    expect(picture.classList.contains('searchproduct-picture--placeholder')).toBe(true);
+    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '50vw']);
+    picture.dispatchEvent(new Event('error'));
+    expect(view.view!.querySelector('.searchproduct-picture')).toBeNull();
+    expect(detail(view, '.searchproduct-title').nextElementSibling!.className).toBe(
+      'searchproduct-text',
+    );
+  });
+
+  it('is built before it slides in, and takes the blocker down once it is in', () => {
+    const list = openList([KAVA]);
+    bed.platform.ui.transitions.instant = false;
+    showBlocker();
+    const view = openDetail(list, 0);
+    expect(bed.platform.ui.transitions.pending.map((t) => t.kind)).toEqual(['slide']);
+    expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
+    expect(isBlockerShown()).toBe(true);
+    bed.platform.ui.transitions.finishAll();
+    expect(isBlockerShown()).toBe(false);
   });
 
   it.each([
