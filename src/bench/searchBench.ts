@@ -4,9 +4,13 @@
  */
 import type { SearchResultRecord } from '../content/types';
 import { Home } from '../screens/Home';
-import { SearchView } from '../screens/SearchView';
+import { SEARCH_BLOCK_ROWS, SearchView } from '../screens/SearchView';
 import { app } from '../shell/appValues';
-import { SEARCH_ROW_CLASS, SEARCH_ROW_PRICE_SUFFIX } from '../views/SearchView';
+import {
+  SEARCH_ROW_CLASS,
+  SEARCH_ROW_HEIGHT_PX,
+  SEARCH_ROW_PRICE_SUFFIX,
+} from '../views/SearchView';
 import type { KorvanaSearchBench, SearchListSamples, SearchOpenSamples } from './searchBenchApi';
 
 /** Words for names as long and as varied as a catalogue's. */
@@ -54,10 +58,21 @@ function mountedList(answer: readonly SearchResultRecord[]): {
   };
 }
 
-/** The same rows as `SearchItem` makes (elements, classes, texts), straight from ready texts. */
+/**
+ * The same rows as `SearchItem` makes (elements, classes, texts), in blocks of the same size
+ * and height as the list lays, straight from ready texts.
+ */
 function buildBareRows(content: HTMLElement, rows: readonly { name: string; price: string }[]) {
   const fragment = document.createDocumentFragment();
-  for (const row of rows) {
+  let block: HTMLElement | null = null;
+  for (const [index, row] of rows.entries()) {
+    if (index % SEARCH_BLOCK_ROWS === 0) {
+      block = document.createElement('div');
+      block.className = SEARCH_ROW_CLASS.block;
+      const inBlock = Math.min(SEARCH_BLOCK_ROWS, rows.length - index);
+      block.style.height = `${inBlock * SEARCH_ROW_HEIGHT_PX}px`;
+      fragment.append(block);
+    }
     const container = document.createElement('div');
     container.className = SEARCH_ROW_CLASS.row;
     const name = document.createElement('div');
@@ -67,7 +82,7 @@ function buildBareRows(content: HTMLElement, rows: readonly { name: string; pric
     price.className = SEARCH_ROW_CLASS.price;
     price.textContent = row.price;
     container.append(name, price);
-    fragment.append(container);
+    block?.append(container);
   }
   content.append(fragment);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchResultRecord } from '../content/types';
 import { screenTestBed, tap, type ScreenTestBed } from '../list/testing/testStack';
 import { Transition } from '../platform/screen/Transition';
@@ -97,6 +97,38 @@ describe('SearchView', () => {
     expect(bed.platform.http.requests).toEqual([]);
     // The rows of the rebuilt list answer taps as the first did.
     expect(openDetail(list, 2).record.name).toBe('Čaj');
+  });
+
+  it('lays the rows in view at entry and the rest after the first paint, in blocks', () => {
+    vi.useFakeTimers();
+    try {
+      const hits = Array.from({ length: 130 }, (_, i) => hit(`Izdelek ${i}`));
+      const list = openList(hits);
+      const names = () => rows(list).map(([name]) => name);
+      const blocks = list.view!.querySelectorAll<HTMLElement>('.search-block');
+      // Every block at its full height at once, so the list has its length from the start.
+      expect(Array.from(blocks, (b) => b.style.height)).toEqual([
+        ...Array<string>(6).fill('700px'),
+        '350px',
+      ]);
+      expect(names()).toEqual(hits.slice(0, 40).map((h) => h.name));
+      vi.advanceTimersByTime(1000);
+      expect(names()).toEqual(hits.map((h) => h.name));
+      expect(Array.from(blocks, (b) => b.children.length)).toEqual([20, 20, 20, 20, 20, 20, 10]);
+
+      // Back from a detail opened far down: the rows at the list's offset come first.
+      list.scrollView!.scrollTo(0, 2200, 0);
+      const view = openDetail(list, 70);
+      expect(view.record.name).toBe('Izdelek 70');
+      tap(detail(view, '#back-button-searchproduct'));
+      expect(names()).toEqual(hits.slice(60, 100).map((h) => h.name));
+      expect(openDetail(list, 5).record.name).toBe('Izdelek 65');
+      tap(detail(bed.stack.top() as SearchProductView, '#back-button-searchproduct'));
+      vi.advanceTimersByTime(1000);
+      expect(names()).toEqual(hits.map((h) => h.name));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back home on "Nazaj" without the blocker', () => {

@@ -1,4 +1,5 @@
 import type { SearchResultRecord } from '../content/types';
+import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import type { TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { SearchItem, type SearchItemOwner } from '../search/SearchItem';
@@ -7,18 +8,35 @@ import { Section } from '../shell/Section';
 import {
   SEARCH_BACK_ID,
   SEARCH_ROW_CLASS,
+  SEARCH_ROW_HEIGHT_PX,
   SEARCH_TERM_ID,
   searchViewLayout,
 } from '../views/SearchView';
 import { SearchProductView } from './SearchProductView';
 
+/** Rows of one block: a phone screen and then some (700 px). */
+export const SEARCH_BLOCK_ROWS = 20;
+/**
+ * Blocks filled at entry, from the one at the list's offset: a screenful whatever the offset,
+ * so the list appears whole. The rest are filled after the first paint.
+ */
+export const SEARCH_FIRST_BLOCKS = 2;
+/** Time the rows after those may take per task; the rest follow in the tasks after. */
+export const SEARCH_ROWS_SLICE_MS = 8;
+
 /**
  * The search result list. It keeps the answer it was opened with and never asks again: each
  * time it is about to appear the rows are built anew from that answer, in its order.
+ *
+ * A list may hold thousands of hits. Every block of rows is laid at once at its full height, so
+ * the list has its length and its offset from the start; the rows of the blocks in view are
+ * built at once, the others after the first paint, a block per frame and then in short slices,
+ * so neither the slide nor a touch meanwhile waits for them.
  */
 export class SearchView extends Section implements SearchItemOwner {
-  /** The rows now shown, in the order of their elements. */
-  private items: SearchItem[] = [];
+  /** The rows built so far, by their elements. */
+  private items = new WeakMap<Element, SearchItem>();
+  private feeder: RowFeeder | null = null;
 
   constructor(
     readonly answer: readonly SearchResultRecord[],
@@ -39,7 +57,7 @@ export class SearchView extends Section implements SearchItemOwner {
   }
 
   override viewWillEnter(): void {
-    this.buildRows();
+    this.showRows();
     hideBlocker();
   }
 
@@ -54,24 +72,91 @@ export class SearchView extends Section implements SearchItemOwner {
     );
   }
 
-  /** Empties the list and lays one row per hit, all in one insertion. */
+  /** Empties the list and lays every row now, in order. */
   buildRows(): void {
+    this.startRows(this.answer.length);
+  }
+
+  /** Empties the list and lays the rows in view now, the rest after the first paint. */
+  showRows(): void {
+    const first = SEARCH_FIRST_BLOCKS * SEARCH_BLOCK_ROWS;
+    this.startRows(first, { near: first + SEARCH_BLOCK_ROWS, group: SEARCH_BLOCK_ROWS });
+  }
+
+  override destroy(): void {
+    this.feeder?.stop();
+    this.feeder = null;
+    super.destroy();
+  }
+
+  /**
+   * Lays the empty blocks, then hands the rows to a feeder: those of the blocks from the
+   * list's offset on first, then the others in order.
+   */
+  private startRows(first: number, pace?: Omit<RowPace, 'first' | 'sliceMs'>): void {
+    this.feeder?.stop();
+    this.feeder = null;
+    this.items = new WeakMap();
     const content = this.scrollView?.getContentElement();
     if (!content) return;
-    content.replaceChildren();
-    const rows = document.createDocumentFragment();
-    this.items = this.answer.map((record) => {
-      const item = new SearchItem(record, this);
-      rows.append(item.element);
-      return item;
-    });
-    content.append(rows);
+    const blocks = this.layBlocks(content);
+    const offset = this.scrollView?.getOffset().y ?? 0;
+    const blockHeight = SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
+    const firstBlock = Math.min(
+      Math.max(0, Math.floor(offset / blockHeight)),
+      Math.max(0, blocks.length - SEARCH_FIRST_BLOCKS),
+    );
+    const order = rowOrder(this.answer.length, firstBlock * SEARCH_BLOCK_ROWS);
+    const feeder = new RowFeeder(
+      order.length,
+      (index) => {
+        const row = order[index]!;
+        const block = blocks[Math.floor(row / SEARCH_BLOCK_ROWS)];
+        const record = this.answer[row];
+        if (block && record) this.buildRow(block, record);
+      },
+      { first, near: pace?.near ?? first, group: pace?.group ?? 1, sliceMs: SEARCH_ROWS_SLICE_MS },
+    );
+    this.feeder = feeder;
+    feeder.start();
+  }
+
+  /** Replaces the content with empty blocks, each as high as the rows it will hold. */
+  private layBlocks(content: HTMLElement): HTMLElement[] {
+    const blocks: HTMLElement[] = [];
+    for (let start = 0; start < this.answer.length; start += SEARCH_BLOCK_ROWS) {
+      const rows = Math.min(SEARCH_BLOCK_ROWS, this.answer.length - start);
+      const block = document.createElement('div');
+      block.className = SEARCH_ROW_CLASS.block;
+      block.style.height = `${rows * SEARCH_ROW_HEIGHT_PX}px`;
+      blocks.push(block);
+    }
+    content.replaceChildren(...blocks);
+    return blocks;
+  }
+
+  /** A block's rows are built in order (see `rowOrder`), so each joins at the block's end. */
+  private buildRow(block: HTMLElement, record: SearchResultRecord): void {
+    const item = new SearchItem(record, this);
+    this.items.set(item.element, item);
+    block.append(item.element);
   }
 
   private onRowTap(content: HTMLElement, event: TapEvent): void {
     if (!(event.target instanceof Element)) return;
     const row = event.target.closest(`.${SEARCH_ROW_CLASS.row}`);
-    if (!row || row.parentElement !== content) return;
-    this.items[Array.prototype.indexOf.call(content.children, row)]?.onTap();
+    if (!row || !content.contains(row)) return;
+    this.items.get(row)?.onTap();
   }
+}
+
+/**
+ * Row indexes 0…count−1 starting at `start` (a block's first row) and wrapping round, so the
+ * rows in view come first and every block still gets its rows in order.
+ */
+function rowOrder(count: number, start: number): number[] {
+  const order: number[] = [];
+  for (let i = start; i < count; i++) order.push(i);
+  for (let i = 0; i < Math.min(start, count); i++) order.push(i);
+  return order;
 }
