@@ -19,6 +19,7 @@ import { feedReaderFigures } from './feedReader';
 import { mapFigures } from './map';
 import { pwaFigure } from './pwa';
 import { searchListFigures } from './searchList';
+import { listMailGoals, newsRowsGoals, searchScreenGoals } from './screenChanges';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupGoals } from './startupTiming';
 import { storeFigures, tapToCounterFigure } from './storeLatency';
@@ -38,6 +39,9 @@ const BENCH_FIGURES: BenchFigures[] = [
   pageTurnGoals,
   listScreenGoals,
   searchListFigures,
+  searchScreenGoals,
+  listMailGoals,
+  newsRowsGoals,
 ];
 
 // Whatever a library prints must not mix with the figures on stdout.

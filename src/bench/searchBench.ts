@@ -16,7 +16,8 @@ import type { KorvanaSearchBench, SearchListSamples, SearchOpenSamples } from '.
 /** Words for names as long and as varied as a catalogue's. */
 const WORDS = ['Čokolada', 'mlečna', 'lešniki', 'Kava', 'zrno', 'Piškoti', 'žužek', 'sok'];
 
-function records(count: number): SearchResultRecord[] {
+/** Hits as a search answer would carry them: names and prices of a catalogue's kind. */
+export function searchRecords(count: number): SearchResultRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 3 + 1) % WORDS.length]} ${i}, ${100 + (i % 900)} g`,
     discount_price: `${1 + (i % 30)},${String(i % 100).padStart(2, '0')}`,
@@ -88,7 +89,7 @@ function buildBareRows(content: HTMLElement, rows: readonly { name: string; pric
 }
 
 async function listSamples(hits: number, rounds: number): Promise<SearchListSamples> {
-  const answer = records(hits);
+  const answer = searchRecords(hits);
   const bareRows = answer.map((r) => ({
     name: r.name,
     price: r.discount_price + SEARCH_ROW_PRICE_SUFFIX,
@@ -138,7 +139,7 @@ async function openSamples(hits: number, rounds: number): Promise<SearchOpenSamp
   if (!(home instanceof Home) || !stack || stack.top() !== home) {
     throw new Error('The home screen is not on top');
   }
-  const answer = records(hits);
+  const answer = searchRecords(hits);
   const samples: SearchOpenSamples = { hits, laidOut: [], firstFrame: [] };
   for (let i = 0; i < rounds; i++) {
     await settled();
