@@ -16,6 +16,7 @@ import { longTasksBetween, pageNow, tapElement, throttle, waitForBlockerHidden }
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
+import { traceLongTasks } from './traceLong';
 import { emitGoal, progress, spread } from './report';
 
 type ScreenBenchWindow = Window & { korvanaScreenBench: KorvanaScreenBench };
@@ -90,8 +91,12 @@ async function measure(
   await throttle(cdp, CPU_SLOWDOWN);
   let end: number;
   try {
-    await act();
-    await waitSettled(page, settled);
+    const run = async () => {
+      await act();
+      await waitSettled(page, settled);
+    };
+    if (process.env.BENCH_TRACE) await traceLongTasks(cdp, run, JSON.stringify(settled));
+    else await run();
     end = await pageNow(page);
   } finally {
     await throttle(cdp, 1);
@@ -129,10 +134,24 @@ async function backKey(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
 }
 
+/** Pictures the demo server has: those of a real search's hits. */
+let pictures: string[] = [];
+
+async function loadPictures(serverUrl: string): Promise<void> {
+  const res = await fetch(`${serverUrl}/client/korvana/app/php/search.php?terms=a&count=1&page=1`);
+  const hits = (await res.json()) as { image_path?: unknown }[];
+  pictures = Array.isArray(hits)
+    ? hits.map((h) => h.image_path).filter((p): p is string => typeof p === 'string' && p !== '')
+    : [];
+  if (pictures.length === 0)
+    progress('warning: no pictures found; the details will show the placeholder');
+}
+
 function deliverSearch(page: Page): Promise<void> {
   return page.evaluate(
-    (hits) => (window as unknown as ScreenBenchWindow).korvanaScreenBench.deliverSearch(hits),
-    HITS,
+    ([hits, names]) =>
+      (window as unknown as ScreenBenchWindow).korvanaScreenBench.deliverSearch(hits, names),
+    [HITS, pictures] as const,
   );
 }
 
@@ -169,7 +188,7 @@ async function searchRound(page: Page, cdp: CDPSession) {
     top: 'search',
     searchRows: HITS,
   });
-  const open = await measure(page, cdp, () => tap(page, cdp, '.search-item >> nth=2'), {
+  const open = await measure(page, cdp, () => tap(page, cdp, '.search-item:nth-child(3)'), {
     top: 'detail',
   });
   const back = await measure(page, cdp, () => tap(page, cdp, '#back-button-searchproduct'), {
@@ -186,7 +205,7 @@ async function searchRound(page: Page, cdp: CDPSession) {
 async function backChainRound(page: Page, cdp: CDPSession): Promise<Sample[]> {
   await deliverSearch(page);
   await waitSettled(page, { top: 'search', searchRows: HITS });
-  await tap(page, cdp, '.search-item >> nth=2');
+  await tap(page, cdp, '.search-item:nth-child(3)');
   await waitSettled(page, { top: 'detail' });
   await tap(page, cdp, '#share-button-searchproduct');
   await waitSettled(page, { top: 'share' });
@@ -201,6 +220,9 @@ async function backChainRound(page: Page, cdp: CDPSession): Promise<Sample[]> {
     }),
   );
   presses.push(await measure(page, cdp, () => backKey(cdp), { top: 'home' }));
+  progress(
+    `back chain: ${presses.map((p) => `${Math.round(p.inputToPaint)} ms, longest ${Math.round(p.longest)}, gap ${Math.round(p.maxFrameGap)}`).join(' | ')}`,
+  );
   return presses;
 }
 
@@ -215,7 +237,8 @@ async function overlayRound(page: Page, cdp: CDPSession): Promise<Sample> {
 }
 
 /** Needs the bench build's page on the home screen. */
-export async function searchScreenGoals(page: Page, { cdp }: BenchContext): Promise<[]> {
+export async function searchScreenGoals(page: Page, { cdp, serverUrl }: BenchContext): Promise<[]> {
+  await loadPictures(serverUrl);
   await waitForBlockerHidden(page);
   progress(`search screens: one round not counted, then ${ROUNDS} rounds of ${HITS} hits`);
   await searchRound(page, cdp);
@@ -303,9 +326,6 @@ export async function listMailGoals(page: Page, { cdp }: BenchContext): Promise<
 /** A store tab tapped: its feed asked for and the rows rebuilt from the answer. */
 export async function newsRowsGoals(page: Page, { cdp }: BenchContext): Promise<[]> {
   await waitForBlockerHidden(page);
-  // The tabs stand below the covers: "up" brings the news block into view.
-  await tap(page, cdp, '#up-icon');
-  await page.waitForTimeout(1000);
   progress(`news rows: one round not counted, then ${ROUNDS} rounds`);
   const samples: Sample[] = [];
   for (let i = 0; i <= ROUNDS; i++) {

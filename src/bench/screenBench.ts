@@ -73,11 +73,11 @@ function watched(stop: boolean): InteractionWatch | null {
   return current ? { ...current, frames: [...current.frames] } : null;
 }
 
-function deliverSearch(hits: number): void {
+function deliverSearch(hits: number, pictures: readonly string[]): void {
   const home = app.HOME_VIEW;
   if (!(home instanceof Home)) throw new Error('No home screen');
   // The body as the server would send it, read by the app as its completion reads it.
-  const body = JSON.stringify(searchRecords(hits));
+  const body = JSON.stringify(searchRecords(hits, pictures));
   setTimeout(() => {
     const watch = current;
     if (watch && running && watch.input === null) {

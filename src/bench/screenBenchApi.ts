@@ -35,7 +35,10 @@ export interface KorvanaScreenBench {
   watch(): void;
   /** The watch so far; `stop` ends it. */
   watched(stop: boolean): InteractionWatch | null;
-  /** A search answer of `hits` hits lands, as the request's completion, in a task of its own. */
-  deliverSearch(hits: number): void;
+  /**
+   * A search answer of `hits` hits lands, as the request's completion, in a task of its own;
+   * the hits name the given pictures in turn.
+   */
+  deliverSearch(hits: number, pictures: readonly string[]): void;
   state(): ScreenState;
 }

@@ -17,13 +17,16 @@ import type { KorvanaSearchBench, SearchListSamples, SearchOpenSamples } from '.
 const WORDS = ['Čokolada', 'mlečna', 'lešniki', 'Kava', 'zrno', 'Piškoti', 'žužek', 'sok'];
 
 /** Hits as a search answer would carry them: names and prices of a catalogue's kind. */
-export function searchRecords(count: number): SearchResultRecord[] {
+export function searchRecords(
+  count: number,
+  pictures: readonly string[] = [],
+): SearchResultRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 3 + 1) % WORDS.length]} ${i}, ${100 + (i % 900)} g`,
     discount_price: `${1 + (i % 30)},${String(i % 100).padStart(2, '0')}`,
     price: `${2 + (i % 30)},99`,
     description: '<b>Opis</b> izdelka',
-    image_path: `izdelek-${i}.png`,
+    image_path: pictures.length > 0 ? pictures[i % pictures.length]! : `izdelek-${i}.png`,
   }));
 }
 

@@ -26,7 +26,7 @@ export const FIRST_ROWS = 5;
 export const NEAR_ROWS = 30;
 /** Rows of one such group, so each of those frames renders a few rows more. */
 export const NEAR_ROWS_GROUP = 5;
-/** Time the rows after those may take per task; the rest follow in the tasks after. */
+/** Time the rows after those may take per frame; the rest follow in the frames after. */
 export const ROWS_SLICE_MS = 8;
 
 /**

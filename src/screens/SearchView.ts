@@ -21,7 +21,7 @@ export const SEARCH_BLOCK_ROWS = 20;
  * so the list appears whole. The rest are filled after the first paint.
  */
 export const SEARCH_FIRST_BLOCKS = 2;
-/** Time the rows after those may take per task; the rest follow in the tasks after. */
+/** Time the rows after those may take per frame; the rest follow in the frames after. */
 export const SEARCH_ROWS_SLICE_MS = 8;
 
 /**
