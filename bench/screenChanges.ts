@@ -12,7 +12,14 @@ import type {
   KorvanaScreenBench,
   ScreenState,
 } from '../src/bench/screenBenchApi';
-import { longTasksBetween, pageNow, tapElement, throttle, waitForBlockerHidden } from './browser';
+import {
+  longTasksBetween,
+  pageNow,
+  tapElement,
+  throttle,
+  touchTap,
+  waitForBlockerHidden,
+} from './browser';
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
@@ -29,6 +36,12 @@ const INPUT_TO_PAINT_MS = 200;
 /** A frame that took longer than this is one the user sees stall. */
 const FRAME_GAP_MS = 50;
 const SETTLE_TIMEOUT_MS = 60_000;
+/**
+ * Rest before each measured input, once the last change has settled: the blocker's fade (200 ms)
+ * and the frames after the last rows are over, so an interaction is measured from the screen at
+ * rest, as a user's next tap finds it.
+ */
+const REST_MS = 400;
 
 /** What "settled" means for one interaction: each field given must hold. */
 interface Settled {
@@ -80,13 +93,39 @@ function paintedAfter(frames: readonly number[], at: number): number | null {
   return index >= 0 ? (frames[index + 1] ?? null) : null;
 }
 
+async function profiled(cdp: CDPSession, work: () => Promise<void>, label: string): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const dt = profile.timeDeltas ?? [];
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (dt[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byName.entries()]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
+  progress(`profile ${label}: ${top.join(' | ')}`);
+}
+
 /** One interaction at the slow-down, from its input until the screens have settled. */
 async function measure(
   page: Page,
   cdp: CDPSession,
-  act: () => Promise<void>,
+  input: Input,
   settled: Settled,
 ): Promise<Sample> {
+  await page.waitForTimeout(REST_MS);
+  // Found at full speed, before the watch: the bench's own look-ups are no part of the measure.
+  const act = await input();
   await page.evaluate(() => (window as unknown as ScreenBenchWindow).korvanaScreenBench.watch());
   await throttle(cdp, CPU_SLOWDOWN);
   let end: number;
@@ -96,6 +135,7 @@ async function measure(
       await waitSettled(page, settled);
     };
     if (process.env.BENCH_TRACE) await traceLongTasks(cdp, run, JSON.stringify(settled));
+    else if (process.env.BENCH_PROFILE) await profiled(cdp, run, JSON.stringify(settled));
     else await run();
     end = await pageNow(page);
   } finally {
@@ -107,15 +147,41 @@ async function measure(
   if (!watch || watch.input === null || watch.painted === null) {
     throw new Error('The interaction was not seen in the page');
   }
-  const input = watch.input;
-  const tasks = await longTasksBetween(page, input, end);
-  const frames = watch.frames.filter((f) => f >= input && f <= end);
+  const inputAt = watch.input;
+  const tasks = await longTasksBetween(page, inputAt, end);
+  if (process.env.BENCH_LOAF) {
+    const frames = await page.evaluate(
+      ([a, b]) =>
+        (
+          window as unknown as {
+            korvanaScreenBench: { longFramesBetween(a: number, b: number): unknown[] };
+          }
+        ).korvanaScreenBench.longFramesBetween(a, b),
+      [inputAt, end] as const,
+    );
+    for (const f of frames as {
+      startTime: number;
+      duration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
+    }[]) {
+      const render = f.renderStart ? f.startTime + f.duration - f.renderStart : 0;
+      const styleLayout = f.styleAndLayoutStart
+        ? f.startTime + f.duration - f.styleAndLayoutStart
+        : 0;
+      progress(
+        `  long frame ${JSON.stringify(settled)} +${Math.round(f.startTime - inputAt)} ms: ${Math.round(f.duration)} ms, render ${Math.round(render)} (style+layout+paint ${Math.round(styleLayout)}), scripts ${f.scripts.map((s) => `${s.invoker} ${Math.round(s.duration)}${s.forcedStyleAndLayoutDuration ? ` forced ${Math.round(s.forcedStyleAndLayoutDuration)}` : ''}`).join('; ')}`,
+      );
+    }
+  }
+  const frames = watch.frames.filter((f) => f >= inputAt && f <= end);
   const gaps = frames.slice(1).map((f, i) => f - (frames[i] ?? f));
   // The first frame after the input waits for the input's own task, which the long tasks count.
   const news = watch.newsRows;
   const newsPainted = news === null ? null : paintedAfter(watch.frames, news);
   return {
-    inputToPaint: watch.painted - input,
+    inputToPaint: watch.painted - inputAt,
     longest: Math.max(0, ...tasks),
     maxFrameGap: Math.max(0, ...gaps),
     framesOver: gaps.filter((g) => g > FRAME_GAP_MS).length,
@@ -123,8 +189,26 @@ async function measure(
   };
 }
 
+/** Prepares an input: finds what it needs, and gives the action that sends it. */
+type Input = () => Promise<() => Promise<void>>;
+
 async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   await tapElement(page, cdp, selector);
+}
+
+/** A tap on `selector`, its point found (and free of any cover) beforehand. */
+function tapOn(page: Page, cdp: CDPSession, selector: string): Input {
+  return async () => {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not visible`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.waitForFunction(
+      ([px, py, sel]) => document.elementFromPoint(px, py)?.closest(sel) != null,
+      [x, y, selector] as const,
+    );
+    return () => touchTap(cdp, x, y);
+  };
 }
 
 /** The device's back key: the browser platform takes Escape for it. */
@@ -184,14 +268,14 @@ function emitScenario(name: string, what: string, samples: readonly Sample[]): v
 
 /** Home → 2,000 hits → a hit's detail → back to the hits → home, at the slow-down. */
 async function searchRound(page: Page, cdp: CDPSession) {
-  const hits = await measure(page, cdp, () => deliverSearch(page), {
+  const hits = await measure(page, cdp, async () => () => deliverSearch(page), {
     top: 'search',
     searchRows: HITS,
   });
-  const open = await measure(page, cdp, () => tap(page, cdp, '.search-item:nth-child(3)'), {
+  const open = await measure(page, cdp, tapOn(page, cdp, '.search-item:nth-child(3)'), {
     top: 'detail',
   });
-  const back = await measure(page, cdp, () => tap(page, cdp, '#back-button-searchproduct'), {
+  const back = await measure(page, cdp, tapOn(page, cdp, '#back-button-searchproduct'), {
     top: 'search',
     searchRows: HITS,
     blocker: false,
@@ -211,15 +295,15 @@ async function backChainRound(page: Page, cdp: CDPSession): Promise<Sample[]> {
   await waitSettled(page, { top: 'share' });
   await waitForBlockerHidden(page);
   const presses: Sample[] = [];
-  presses.push(await measure(page, cdp, () => backKey(cdp), { top: 'detail' }));
+  presses.push(await measure(page, cdp, async () => () => backKey(cdp), { top: 'detail' }));
   presses.push(
-    await measure(page, cdp, () => backKey(cdp), {
+    await measure(page, cdp, async () => () => backKey(cdp), {
       top: 'search',
       searchRows: HITS,
       blocker: false,
     }),
   );
-  presses.push(await measure(page, cdp, () => backKey(cdp), { top: 'home' }));
+  presses.push(await measure(page, cdp, async () => () => backKey(cdp), { top: 'home' }));
   progress(
     `back chain: ${presses.map((p) => `${Math.round(p.inputToPaint)} ms, longest ${Math.round(p.longest)}, gap ${Math.round(p.maxFrameGap)}`).join(' | ')}`,
   );
@@ -228,7 +312,7 @@ async function backChainRound(page: Page, cdp: CDPSession): Promise<Sample[]> {
 
 async function overlayRound(page: Page, cdp: CDPSession): Promise<Sample> {
   await waitForBlockerHidden(page);
-  const sample = await measure(page, cdp, () => tap(page, cdp, '.button-search'), {
+  const sample = await measure(page, cdp, tapOn(page, cdp, '.button-search'), {
     overlayOpen: true,
   });
   await tap(page, cdp, '#search-close');
@@ -305,8 +389,8 @@ export async function listMailGoals(page: Page, { cdp }: BenchContext): Promise<
   const open: Sample[] = [];
   const back: Sample[] = [];
   for (let i = 0; i <= ROUNDS; i++) {
-    const o = await measure(page, cdp, () => tap(page, cdp, '#send-button-list'), { top: 'mail' });
-    const b = await measure(page, cdp, () => tap(page, cdp, '#back-button-emaillist'), {
+    const o = await measure(page, cdp, tapOn(page, cdp, '#send-button-list'), { top: 'mail' });
+    const b = await measure(page, cdp, tapOn(page, cdp, '#back-button-emaillist'), {
       top: 'list',
       listRows: LIST_ROWS,
       blocker: false,
@@ -331,7 +415,7 @@ export async function newsRowsGoals(page: Page, { cdp }: BenchContext): Promise<
   for (let i = 0; i <= ROUNDS; i++) {
     await waitForBlockerHidden(page);
     const tab = i % 2 === 0 ? '#mb-news' : '#lj-news';
-    const sample = await measure(page, cdp, () => tap(page, cdp, tab), {
+    const sample = await measure(page, cdp, tapOn(page, cdp, tab), {
       newsRows: true,
       blocker: false,
     });

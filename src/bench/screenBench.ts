@@ -21,6 +21,42 @@ import type {
 } from './screenBenchApi';
 
 let current: InteractionWatch | null = null;
+
+interface FrameScript {
+  invoker: string;
+  duration: number;
+  forcedStyleAndLayoutDuration: number;
+}
+interface LongFrame {
+  startTime: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  blockingDuration: number;
+  scripts: FrameScript[];
+}
+/** The browser's long animation frames (over 50 ms), what ran in each and when it rendered. */
+const longFrames: LongFrame[] = [];
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as LongFrame[]) {
+      longFrames.push({
+        startTime: e.startTime,
+        duration: e.duration,
+        renderStart: e.renderStart,
+        styleAndLayoutStart: e.styleAndLayoutStart,
+        blockingDuration: e.blockingDuration,
+        scripts: e.scripts.map((s) => ({
+          invoker: s.invoker,
+          duration: s.duration,
+          forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+} catch {
+  // Not every engine reports them.
+}
 let running = false;
 
 function afterNextFramePainted(watch: InteractionWatch): void {
@@ -73,11 +109,18 @@ function watched(stop: boolean): InteractionWatch | null {
   return current ? { ...current, frames: [...current.frames] } : null;
 }
 
+let body = '';
+let bodyKey = '';
+
 function deliverSearch(hits: number, pictures: readonly string[]): void {
   const home = app.HOME_VIEW;
   if (!(home instanceof Home)) throw new Error('No home screen');
-  // The body as the server would send it, read by the app as its completion reads it.
-  const body = JSON.stringify(searchRecords(hits, pictures));
+  // The body as the server would send it, made once: the app reads it as its completion does.
+  const key = `${hits}:${pictures.join(',')}`;
+  if (bodyKey !== key) {
+    body = JSON.stringify(searchRecords(hits, pictures));
+    bodyKey = key;
+  }
   setTimeout(() => {
     const watch = current;
     if (watch && running && watch.input === null) {
@@ -113,6 +156,16 @@ function state(): ScreenState {
   };
 }
 
-const screenBench: KorvanaScreenBench = { watch, watched, deliverSearch, state };
+function longFramesBetween(from: number, to: number): LongFrame[] {
+  return longFrames.filter((f) => f.startTime + f.duration >= from && f.startTime <= to);
+}
+
+const screenBench: KorvanaScreenBench & { longFramesBetween: typeof longFramesBetween } = {
+  watch,
+  watched,
+  deliverSearch,
+  state,
+  longFramesBetween,
+};
 
 Object.assign(window, { korvanaScreenBench: screenBench });

@@ -1,4 +1,5 @@
 import { Transition } from '../platform/screen/Transition';
+import { afterNextFrame } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
@@ -149,12 +150,16 @@ export class ListViewDB extends Section {
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
 
-  /** The content goes in one removal; the rows then only release their handlers. */
+  /**
+   * The content goes in one removal. The rows taken off then release their handlers a slice a
+   * frame (see `retireRows`): releasing a thousand rows at once held up the frame that ends the
+   * transition back to this screen.
+   */
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
     this.content()?.replaceChildren();
-    for (const row of this.rows.splice(0)) row.destroy();
+    retireRows(this.rows.splice(0));
   }
 
   private content(): HTMLElement | null {
@@ -168,4 +173,18 @@ function rowBlock(rows: number): HTMLElement {
   block.className = 'list-block';
   block.style.containIntrinsicSize = `auto ${rows * ROW_PLACEHOLDER_HEIGHT_PX}px`;
   return block;
+}
+
+/**
+ * Destroys rows already off the screen, a slice a frame. Until its turn a row is only detached:
+ * a store completion that still reaches it changes an element nobody sees.
+ */
+function retireRows(rows: ListItemProduct[]): void {
+  let next = 0;
+  const slice = () => {
+    const deadline = performance.now() + ROWS_SLICE_MS;
+    while (next < rows.length && performance.now() < deadline) rows[next++]!.destroy();
+    if (next < rows.length) afterNextFrame(slice);
+  };
+  slice();
 }

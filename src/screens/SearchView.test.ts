@@ -131,6 +131,21 @@ describe('SearchView', () => {
     }
   });
 
+  it('slides in with the rows in view and lays the others once it is in', () => {
+    vi.useFakeTimers();
+    try {
+      bed.platform.ui.transitions.instant = false;
+      const list = openList(Array.from({ length: 100 }, (_, i) => hit(`Izdelek ${i}`)));
+      vi.advanceTimersByTime(1000);
+      expect(rows(list)).toHaveLength(40);
+      bed.platform.ui.transitions.finishAll();
+      vi.advanceTimersByTime(1000);
+      expect(rows(list)).toHaveLength(100);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes back home on "Nazaj" without the blocker', () => {
     const list = openList([KAVA]);
     tap(list.view!.querySelector('#back-button-search')!);

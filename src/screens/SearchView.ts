@@ -1,5 +1,5 @@
 import type { SearchResultRecord } from '../content/types';
-import { RowFeeder, type RowPace } from '../list/RowFeeder';
+import { RowFeeder } from '../list/RowFeeder';
 import type { TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
 import { SearchItem, type SearchItemOwner } from '../search/SearchItem';
@@ -18,7 +18,7 @@ import { SearchProductView } from './SearchProductView';
 export const SEARCH_BLOCK_ROWS = 20;
 /**
  * Blocks filled at entry, from the one at the list's offset: a screenful whatever the offset,
- * so the list appears whole. The rest are filled after the first paint.
+ * so the list slides in whole. The rest are filled once it is in.
  */
 export const SEARCH_FIRST_BLOCKS = 2;
 /** Time the rows after those may take per frame; the rest follow in the frames after. */
@@ -30,13 +30,15 @@ export const SEARCH_ROWS_SLICE_MS = 8;
  *
  * A list may hold thousands of hits. Every block of rows is laid at once at its full height, so
  * the list has its length and its offset from the start; the rows of the blocks in view are
- * built at once, the others after the first paint, a block per frame and then in short slices,
- * so neither the slide nor a touch meanwhile waits for them.
+ * built before the transition, the others once the screen is in, a block in the next frame and
+ * then in short slices, one a frame, so neither the slide nor a touch meanwhile waits for them.
  */
 export class SearchView extends Section implements SearchItemOwner {
   /** The rows built so far, by their elements. */
   private items = new WeakMap<Element, SearchItem>();
   private feeder: RowFeeder | null = null;
+  /** The rows still to lay once the screen is in, and how. */
+  private rest: { rows: number[]; build: (row: number) => void } | null = null;
 
   constructor(
     readonly answer: readonly SearchResultRecord[],
@@ -61,6 +63,12 @@ export class SearchView extends Section implements SearchItemOwner {
     hideBlocker();
   }
 
+  /** The rest of the rows once the screen is in: the transition's frames stay light. */
+  override viewDidEnter(): void {
+    super.viewDidEnter();
+    this.feedRest();
+  }
+
   override onBackButtonTap(): void {
     this.getViewControllerStack()?.popViewController();
   }
@@ -74,28 +82,25 @@ export class SearchView extends Section implements SearchItemOwner {
 
   /** Empties the list and lays every row now, in order. */
   buildRows(): void {
-    this.startRows(this.answer.length);
+    this.layRows(this.answer.length);
   }
 
-  /** Empties the list and lays the rows in view now, the rest after the first paint. */
+  /** Empties the list and lays the rows in view now; `feedRest` lays the others. */
   showRows(): void {
-    const first = SEARCH_FIRST_BLOCKS * SEARCH_BLOCK_ROWS;
-    this.startRows(first, { near: first + SEARCH_BLOCK_ROWS, group: SEARCH_BLOCK_ROWS });
+    this.layRows(SEARCH_FIRST_BLOCKS * SEARCH_BLOCK_ROWS);
   }
 
   override destroy(): void {
-    this.feeder?.stop();
-    this.feeder = null;
+    this.stopFeeding();
     super.destroy();
   }
 
   /**
-   * Lays the empty blocks, then hands the rows to a feeder: those of the blocks from the
-   * list's offset on first, then the others in order.
+   * Lays the empty blocks, then the first `count` rows of the order: those of the blocks from
+   * the list's offset on first, then the others in order.
    */
-  private startRows(first: number, pace?: Omit<RowPace, 'first' | 'sliceMs'>): void {
-    this.feeder?.stop();
-    this.feeder = null;
+  private layRows(count: number): void {
+    this.stopFeeding();
     this.items = new WeakMap();
     const content = this.scrollView?.getContentElement();
     if (!content) return;
@@ -107,18 +112,36 @@ export class SearchView extends Section implements SearchItemOwner {
       Math.max(0, blocks.length - SEARCH_FIRST_BLOCKS),
     );
     const order = rowOrder(this.answer.length, firstBlock * SEARCH_BLOCK_ROWS);
-    const feeder = new RowFeeder(
-      order.length,
-      (index) => {
-        const row = order[index]!;
-        const block = blocks[Math.floor(row / SEARCH_BLOCK_ROWS)];
-        const record = this.answer[row];
-        if (block && record) this.buildRow(block, record);
-      },
-      { first, near: pace?.near ?? first, group: pace?.group ?? 1, sliceMs: SEARCH_ROWS_SLICE_MS },
-    );
+    const build = (row: number) => {
+      const block = blocks[Math.floor(row / SEARCH_BLOCK_ROWS)];
+      const record = this.answer[row];
+      if (block && record) this.buildRow(block, record);
+    };
+    const now = Math.min(count, order.length);
+    for (let i = 0; i < now; i++) build(order[i]!);
+    const rest = order.slice(now);
+    this.rest = rest.length > 0 ? { rows: rest, build } : null;
+  }
+
+  /** The rows not laid yet, after the first paint: a block in the next frame, then slices. */
+  private feedRest(): void {
+    const rest = this.rest;
+    this.rest = null;
+    if (!rest) return;
+    const feeder = new RowFeeder(rest.rows.length, (index) => rest.build(rest.rows[index]!), {
+      first: 0,
+      near: SEARCH_BLOCK_ROWS,
+      group: SEARCH_BLOCK_ROWS,
+      sliceMs: SEARCH_ROWS_SLICE_MS,
+    });
     this.feeder = feeder;
     feeder.start();
+  }
+
+  private stopFeeding(): void {
+    this.feeder?.stop();
+    this.feeder = null;
+    this.rest = null;
   }
 
   /** Replaces the content with empty blocks, each as high as the rows it will hold. */
