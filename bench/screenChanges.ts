@@ -23,7 +23,6 @@ import {
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
-import { traceLongTasks } from './traceLong';
 import { emitGoal, progress, spread } from './report';
 
 type ScreenBenchWindow = Window & { korvanaScreenBench: KorvanaScreenBench };
@@ -93,27 +92,24 @@ function paintedAfter(frames: readonly number[], at: number): number | null {
   return index >= 0 ? (frames[index + 1] ?? null) : null;
 }
 
-async function profiled(cdp: CDPSession, work: () => Promise<void>, label: string): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  const dt = profile.timeDeltas ?? [];
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (dt[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+/**
+ * `BENCH_LONG_FRAMES=1`: the browser's long animation frames of an interaction, with what ran in
+ * each and how long it rendered, to see where a miss comes from.
+ */
+async function printLongFrames(page: Page, from: number, to: number, settled: Settled) {
+  const frames = await page.evaluate(
+    ([a, b]) => (window as unknown as ScreenBenchWindow).korvanaScreenBench.longFramesBetween(a, b),
+    [from, to] as const,
+  );
+  for (const f of frames) {
+    const render = f.renderStart ? f.startTime + f.duration - f.renderStart : 0;
+    const scripts = f.scripts
+      .map((s) => `${s.invoker} ${Math.round(s.duration)} (forced ${Math.round(s.forced)})`)
+      .join('; ');
+    progress(
+      `long frame ${JSON.stringify(settled)} +${Math.round(f.startTime - from)} ms: ${Math.round(f.duration)} ms, rendering ${Math.round(render)}, scripts ${scripts}`,
+    );
   }
-  const top = [...byName.entries()]
-    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 12)
-    .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
-  progress(`profile ${label}: ${top.join(' | ')}`);
 }
 
 /** One interaction at the slow-down, from its input until the screens have settled. */
@@ -130,13 +126,8 @@ async function measure(
   await throttle(cdp, CPU_SLOWDOWN);
   let end: number;
   try {
-    const run = async () => {
-      await act();
-      await waitSettled(page, settled);
-    };
-    if (process.env.BENCH_TRACE) await traceLongTasks(cdp, run, JSON.stringify(settled));
-    else if (process.env.BENCH_PROFILE) await profiled(cdp, run, JSON.stringify(settled));
-    else await run();
+    await act();
+    await waitSettled(page, settled);
     end = await pageNow(page);
   } finally {
     await throttle(cdp, 1);
@@ -149,35 +140,9 @@ async function measure(
   }
   const inputAt = watch.input;
   const tasks = await longTasksBetween(page, inputAt, end);
-  if (process.env.BENCH_LOAF) {
-    const frames = await page.evaluate(
-      ([a, b]) =>
-        (
-          window as unknown as {
-            korvanaScreenBench: { longFramesBetween(a: number, b: number): unknown[] };
-          }
-        ).korvanaScreenBench.longFramesBetween(a, b),
-      [inputAt, end] as const,
-    );
-    for (const f of frames as {
-      startTime: number;
-      duration: number;
-      renderStart: number;
-      styleAndLayoutStart: number;
-      scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
-    }[]) {
-      const render = f.renderStart ? f.startTime + f.duration - f.renderStart : 0;
-      const styleLayout = f.styleAndLayoutStart
-        ? f.startTime + f.duration - f.styleAndLayoutStart
-        : 0;
-      progress(
-        `  long frame ${JSON.stringify(settled)} +${Math.round(f.startTime - inputAt)} ms: ${Math.round(f.duration)} ms, render ${Math.round(render)} (style+layout+paint ${Math.round(styleLayout)}), scripts ${f.scripts.map((s) => `${s.invoker} ${Math.round(s.duration)}${s.forcedStyleAndLayoutDuration ? ` forced ${Math.round(s.forcedStyleAndLayoutDuration)}` : ''}`).join('; ')}`,
-      );
-    }
-  }
+  if (process.env.BENCH_LONG_FRAMES) await printLongFrames(page, inputAt, end, settled);
   const frames = watch.frames.filter((f) => f >= inputAt && f <= end);
   const gaps = frames.slice(1).map((f, i) => f - (frames[i] ?? f));
-  // The first frame after the input waits for the input's own task, which the long tasks count.
   const news = watch.newsRows;
   const newsPainted = news === null ? null : paintedAfter(watch.frames, news);
   return {

@@ -16,40 +16,35 @@ import { searchRecords } from './searchBench';
 import type {
   InteractionWatch,
   KorvanaScreenBench,
+  LongFrame,
   ScreenState,
   TopScreen,
 } from './screenBenchApi';
 
 let current: InteractionWatch | null = null;
+let running = false;
 
-interface FrameScript {
-  invoker: string;
-  duration: number;
-  forcedStyleAndLayoutDuration: number;
-}
-interface LongFrame {
+/** The subset of the browser's long-animation-frame entry that the bench reads. */
+interface FrameEntry {
   startTime: number;
   duration: number;
   renderStart: number;
-  styleAndLayoutStart: number;
-  blockingDuration: number;
-  scripts: FrameScript[];
+  scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
 }
+
 /** The browser's long animation frames (over 50 ms), what ran in each and when it rendered. */
 const longFrames: LongFrame[] = [];
 try {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as unknown as LongFrame[]) {
+    for (const e of list.getEntries() as unknown as FrameEntry[]) {
       longFrames.push({
         startTime: e.startTime,
         duration: e.duration,
         renderStart: e.renderStart,
-        styleAndLayoutStart: e.styleAndLayoutStart,
-        blockingDuration: e.blockingDuration,
         scripts: e.scripts.map((s) => ({
           invoker: s.invoker,
           duration: s.duration,
-          forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
+          forced: s.forcedStyleAndLayoutDuration,
         })),
       });
     }
@@ -57,7 +52,6 @@ try {
 } catch {
   // Not every engine reports them.
 }
-let running = false;
 
 function afterNextFramePainted(watch: InteractionWatch): void {
   requestAnimationFrame(() =>
@@ -160,7 +154,7 @@ function longFramesBetween(from: number, to: number): LongFrame[] {
   return longFrames.filter((f) => f.startTime + f.duration >= from && f.startTime <= to);
 }
 
-const screenBench: KorvanaScreenBench & { longFramesBetween: typeof longFramesBetween } = {
+const screenBench: KorvanaScreenBench = {
   watch,
   watched,
   deliverSearch,

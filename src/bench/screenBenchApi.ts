@@ -30,6 +30,15 @@ export interface ScreenState {
   blocker: boolean;
 }
 
+/** A long animation frame (over 50 ms) as the browser reports it. */
+export interface LongFrame {
+  startTime: number;
+  duration: number;
+  /** When its rendering began (0: none). */
+  renderStart: number;
+  scripts: { invoker: string; duration: number; forced: number }[];
+}
+
 export interface KorvanaScreenBench {
   /** Starts a watch: the next release or key press, or `deliverSearch`, is its input. */
   watch(): void;
@@ -41,4 +50,5 @@ export interface KorvanaScreenBench {
    */
   deliverSearch(hits: number, pictures: readonly string[]): void;
   state(): ScreenState;
+  longFramesBetween(from: number, to: number): LongFrame[];
 }
