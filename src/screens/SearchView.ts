@@ -96,15 +96,15 @@ export class SearchView extends Section implements SearchItemOwner {
   }
 
   /**
-   * Lays the empty blocks, then the first `count` rows of the order: those of the blocks from
-   * the list's offset on first, then the others in order.
+   * Replaces the content with the blocks, holding the first `count` rows of the order: those
+   * of the blocks from the list's offset on first, then the others in order.
    */
   private layRows(count: number): void {
     this.stopFeeding();
     this.items = new WeakMap();
     const content = this.scrollView?.getContentElement();
     if (!content) return;
-    const blocks = this.layBlocks(content);
+    const blocks = this.makeBlocks();
     const offset = this.scrollView?.getOffset().y ?? 0;
     const blockHeight = SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
     const firstBlock = Math.min(
@@ -119,6 +119,8 @@ export class SearchView extends Section implements SearchItemOwner {
     };
     const now = Math.min(count, order.length);
     for (let i = 0; i < now; i++) build(order[i]!);
+    // Filled before they join the document, so the rows laid now cost no live insertions.
+    content.replaceChildren(...blocks);
     const rest = order.slice(now);
     this.rest = rest.length > 0 ? { rows: rest, build } : null;
   }
@@ -144,8 +146,8 @@ export class SearchView extends Section implements SearchItemOwner {
     this.rest = null;
   }
 
-  /** Replaces the content with empty blocks, each as high as the rows it will hold. */
-  private layBlocks(content: HTMLElement): HTMLElement[] {
+  /** Empty blocks, each as high as the rows it will hold. */
+  private makeBlocks(): HTMLElement[] {
     const blocks: HTMLElement[] = [];
     for (let start = 0; start < this.answer.length; start += SEARCH_BLOCK_ROWS) {
       const rows = Math.min(SEARCH_BLOCK_ROWS, this.answer.length - start);
@@ -154,7 +156,6 @@ export class SearchView extends Section implements SearchItemOwner {
       block.style.height = `${rows * SEARCH_ROW_HEIGHT_PX}px`;
       blocks.push(block);
     }
-    content.replaceChildren(...blocks);
     return blocks;
   }
 
