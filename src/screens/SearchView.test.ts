@@ -45,8 +45,10 @@ const rows = (list: SearchView) =>
     row.querySelector('.search-item-price')!.textContent,
   ]);
 
+/** A tap on a row; the detail is pushed in the task after the tap's. */
 function openDetail(list: SearchView, index: number): SearchProductView {
   tap(list.view!.querySelectorAll('.search-item-name')[index]!);
+  vi.advanceTimersByTime(0);
   return bed.stack.top() as SearchProductView;
 }
 
@@ -54,10 +56,14 @@ const detail = (view: SearchProductView, selector: string) =>
   view.view!.querySelector<HTMLElement>(selector)!;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   bed = screenTestBed();
 });
 
-afterEach(() => setDeviceClassForTests(null));
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceClassForTests(null);
+});
 
 describe('SearchView', () => {
   it('titles the list with the term as text and lays one row per hit, in order', () => {
@@ -85,6 +91,10 @@ describe('SearchView', () => {
 
   it('slides in the detail of the tapped row and shows the same rows again on return', () => {
     const list = openList([hit('Med'), KAVA, hit('Čaj')]);
+    // The tap's own task only takes it; a second tap of the same gesture opens nothing more.
+    tap(list.view!.querySelectorAll('.search-item-name')[1]!);
+    tap(list.view!.querySelectorAll('.search-item-name')[2]!);
+    expect(bed.stack.top()).toBe(list);
     const view = openDetail(list, 1);
     expect(view).toBeInstanceOf(SearchProductView);
     expect(view.record).toBe(KAVA);
@@ -100,8 +110,7 @@ describe('SearchView', () => {
   });
 
   it('lays the rows in view at entry and the rest after the first paint, in blocks', () => {
-    vi.useFakeTimers();
-    try {
+    {
       const hits = Array.from({ length: 130 }, (_, i) => hit(`Izdelek ${i}`));
       const list = openList(hits);
       const names = () => rows(list).map(([name]) => name);
@@ -126,14 +135,11 @@ describe('SearchView', () => {
       tap(detail(bed.stack.top() as SearchProductView, '#back-button-searchproduct'));
       vi.advanceTimersByTime(1000);
       expect(names()).toEqual(hits.map((h) => h.name));
-    } finally {
-      vi.useRealTimers();
     }
   });
 
   it('slides in with the rows in view and lays the others once it is in', () => {
-    vi.useFakeTimers();
-    try {
+    {
       bed.platform.ui.transitions.instant = false;
       const list = openList(Array.from({ length: 100 }, (_, i) => hit(`Izdelek ${i}`)));
       vi.advanceTimersByTime(1000);
@@ -141,8 +147,6 @@ describe('SearchView', () => {
       bed.platform.ui.transitions.finishAll();
       vi.advanceTimersByTime(1000);
       expect(rows(list)).toHaveLength(100);
-    } finally {
-      vi.useRealTimers();
     }
   });
 

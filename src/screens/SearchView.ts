@@ -1,4 +1,5 @@
 import type { SearchResultRecord } from '../content/types';
+import type { Handle } from '../platform/Handle';
 import { RowFeeder } from '../list/RowFeeder';
 import type { TapEvent } from '../platform/screen/tap';
 import { Transition } from '../platform/screen/Transition';
@@ -37,6 +38,8 @@ export class SearchView extends Section implements SearchItemOwner {
   /** The rows built so far, by their elements. */
   private items = new WeakMap<Element, SearchItem>();
   private feeder: RowFeeder | null = null;
+  /** A detail about to be pushed, in the task after its tap. */
+  private opening: Handle | null = null;
   /** The rows still to lay once the screen is in, and how. */
   private rest: { rows: number[]; build: (row: number) => void } | null = null;
 
@@ -73,11 +76,21 @@ export class SearchView extends Section implements SearchItemOwner {
     this.getViewControllerStack()?.popViewController();
   }
 
+  /**
+   * The detail is made in a task of its own, right after the tap's: the browser follows a
+   * finger's release with its own mouse events, which lay out the whole document to find what
+   * to focus, and would lay out the new screen there and then, on top of building it.
+   */
   openResult(record: SearchResultRecord): void {
-    this.getViewControllerStack()?.pushViewController(
-      new SearchProductView(record),
-      Transition.Slide,
-    );
+    // One detail per tap: a second tap before the first one's task is the same gesture twice.
+    if (this.opening) return;
+    this.opening = this.after(0, () => {
+      this.opening = null;
+      this.getViewControllerStack()?.pushViewController(
+        new SearchProductView(record),
+        Transition.Slide,
+      );
+    });
   }
 
   /** Empties the list and lays every row now, in order. */
