@@ -21,6 +21,7 @@ import { feedReaderFigures } from './feedReader';
 import { mapFigures } from './map';
 import { pwaFigure } from './pwa';
 import { searchListFigures } from './searchList';
+import { listMailGoals, newsRowsGoals, searchScreenGoals } from './screenChanges';
 import { benchHooksShipped, emitSizes } from './sizes';
 import { startupGoals } from './startupTiming';
 import { storesGoals } from './stores';
@@ -42,6 +43,9 @@ const BENCH_FIGURES: BenchFigures[] = [
   pageTurnGoals,
   listScreenGoals,
   searchListFigures,
+  searchScreenGoals,
+  listMailGoals,
+  newsRowsGoals,
   storesGoals,
 ];
 

@@ -21,6 +21,8 @@ import {
 import { platform } from '../platform/Platform';
 // The search list's figures: window.korvanaSearchBench.
 import './searchBench';
+// Screen changes followed on to the screen: window.korvanaScreenBench.
+import './screenBench';
 import type { OpenDatabase } from '../platform/sql/SqlDatabase';
 import { app, type AppValues } from '../shell/appValues';
 import { KORVANA } from '../shell/KORVANA';

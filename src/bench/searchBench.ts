@@ -4,21 +4,29 @@
  */
 import type { SearchResultRecord } from '../content/types';
 import { Home } from '../screens/Home';
-import { SearchView } from '../screens/SearchView';
+import { SEARCH_BLOCK_ROWS, SearchView } from '../screens/SearchView';
 import { app } from '../shell/appValues';
-import { SEARCH_ROW_CLASS, SEARCH_ROW_PRICE_SUFFIX } from '../views/SearchView';
+import {
+  SEARCH_ROW_CLASS,
+  SEARCH_ROW_HEIGHT_PX,
+  SEARCH_ROW_PRICE_SUFFIX,
+} from '../views/SearchView';
 import type { KorvanaSearchBench, SearchListSamples, SearchOpenSamples } from './searchBenchApi';
 
 /** Words for names as long and as varied as a catalogue's. */
 const WORDS = ['Čokolada', 'mlečna', 'lešniki', 'Kava', 'zrno', 'Piškoti', 'žužek', 'sok'];
 
-function records(count: number): SearchResultRecord[] {
+/** Hits as a search answer would carry them: names and prices of a catalogue's kind. */
+export function searchRecords(
+  count: number,
+  pictures: readonly string[] = [],
+): SearchResultRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 3 + 1) % WORDS.length]} ${i}, ${100 + (i % 900)} g`,
     discount_price: `${1 + (i % 30)},${String(i % 100).padStart(2, '0')}`,
     price: `${2 + (i % 30)},99`,
     description: '<b>Opis</b> izdelka',
-    image_path: `izdelek-${i}.png`,
+    image_path: pictures.length > 0 ? pictures[i % pictures.length]! : `izdelek-${i}.png`,
   }));
 }
 
@@ -54,10 +62,21 @@ function mountedList(answer: readonly SearchResultRecord[]): {
   };
 }
 
-/** The same rows as `SearchItem` makes (elements, classes, texts), straight from ready texts. */
+/**
+ * The same rows as `SearchItem` makes (elements, classes, texts), in blocks of the same size
+ * and height as the list lays, straight from ready texts.
+ */
 function buildBareRows(content: HTMLElement, rows: readonly { name: string; price: string }[]) {
   const fragment = document.createDocumentFragment();
-  for (const row of rows) {
+  let block: HTMLElement | null = null;
+  for (const [index, row] of rows.entries()) {
+    if (index % SEARCH_BLOCK_ROWS === 0) {
+      block = document.createElement('div');
+      block.className = SEARCH_ROW_CLASS.block;
+      const inBlock = Math.min(SEARCH_BLOCK_ROWS, rows.length - index);
+      block.style.height = `${inBlock * SEARCH_ROW_HEIGHT_PX}px`;
+      fragment.append(block);
+    }
     const container = document.createElement('div');
     container.className = SEARCH_ROW_CLASS.row;
     const name = document.createElement('div');
@@ -67,13 +86,13 @@ function buildBareRows(content: HTMLElement, rows: readonly { name: string; pric
     price.className = SEARCH_ROW_CLASS.price;
     price.textContent = row.price;
     container.append(name, price);
-    fragment.append(container);
+    block?.append(container);
   }
   content.append(fragment);
 }
 
 async function listSamples(hits: number, rounds: number): Promise<SearchListSamples> {
-  const answer = records(hits);
+  const answer = searchRecords(hits);
   const bareRows = answer.map((r) => ({
     name: r.name,
     price: r.discount_price + SEARCH_ROW_PRICE_SUFFIX,
@@ -123,7 +142,7 @@ async function openSamples(hits: number, rounds: number): Promise<SearchOpenSamp
   if (!(home instanceof Home) || !stack || stack.top() !== home) {
     throw new Error('The home screen is not on top');
   }
-  const answer = records(hits);
+  const answer = searchRecords(hits);
   const samples: SearchOpenSamples = { hits, laidOut: [], firstFrame: [] };
   for (let i = 0; i < rounds; i++) {
     await settled();

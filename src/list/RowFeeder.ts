@@ -1,5 +1,5 @@
 import type { Handle } from '../platform/Handle';
-import { after, afterNextFrame } from '../platform/timers';
+import { afterNextFrame } from '../platform/timers';
 
 /** How a long list's rows are put on the screen. */
 export interface RowPace {
@@ -9,7 +9,7 @@ export interface RowPace {
   near: number;
   /** Rows of one such group. */
   group: number;
-  /** Time the rows after those may take per task. */
+  /** Time the rows after those may take per frame. */
   sliceMs: number;
 }
 
@@ -18,7 +18,7 @@ export interface RowPace {
  * no frame renders much: the browser lays out and paints every new row near the viewport in the
  * frame after it is built, and that, not the building, is what a slow phone feels. So the rows
  * that can show on the first screens come a group per frame; the ones beyond, which the
- * browser leaves unrendered until they come near, in slices of a few milliseconds.
+ * browser leaves unrendered until they come near, in slices of a few milliseconds, one a frame.
  */
 export class RowFeeder {
   private next = 0;
@@ -58,7 +58,10 @@ export class RowFeeder {
       });
       return;
     }
-    this.pending = after(0, () => {
+    // One slice a frame: tasks queued back to back would hold the frames back (the browser
+    // renders between tasks only when it sees fit), and the screen would stall while a long
+    // list is built under a transition or a finger.
+    this.pending = afterNextFrame(() => {
       this.pending = null;
       const deadline = performance.now() + this.pace.sliceMs;
       this.buildUntil(() => performance.now() >= deadline);

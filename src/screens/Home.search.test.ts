@@ -4,10 +4,14 @@ import { tap } from '../platform/screen/testing/tap';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
+import { FakeListStore } from '../list/testing/FakeListStore';
+import { KORVANA } from '../shell/KORVANA';
 import { Home } from './Home';
+import { ListViewDB } from './ListViewDB';
 import { SearchView } from './SearchView';
 import { screenTestBed } from './testing/screenTestBed';
 
+const emptyRecord = { name: '', discount_price: '', price: '', description: '', image_path: '' };
 const SEARCH = 'http://content.test/client/korvana/app/php/search.php';
 
 let p: TestPlatform;
@@ -161,5 +165,47 @@ describe('the search answer', () => {
     const list = stack.top() as SearchView;
     expect([list.term, list.answer[0]!.name]).toEqual(['čaj', 'Čaj']);
     expect(stack.screens).toHaveLength(2);
+  });
+
+  it('lands during a screen change: the list is pushed once the change has ended', () => {
+    KORVANA.webdb = new FakeListStore();
+    submit('kava');
+    p.ui.transitions.instant = false;
+    // "Listek" tapped just before the answer: its fade is still running when the answer lands.
+    tap(home.view!.querySelector('#button-nav-lists')!);
+    const lists = stack.top();
+    expect(lists).toBeInstanceOf(ListViewDB);
+    searches()[0]!.respond(200, '[{"name":"Kava"}]');
+    vi.advanceTimersByTime(100);
+    expect(stack.top()).toBe(lists);
+    expect(p.ui.transitions.pending.map((t) => t.kind)).toEqual(['fade']);
+
+    p.ui.transitions.pending[0]!.finish();
+    const list = stack.top() as SearchView;
+    expect(list).toBeInstanceOf(SearchView);
+    expect([list.term, list.answer[0]!.name]).toEqual(['kava', 'Kava']);
+    expect(p.ui.transitions.pending.map((t) => t.kind)).toEqual(['slide']);
+    p.ui.transitions.finishAll();
+    expect(stack.screens.map((s) => s.constructor.name)).toEqual([
+      'Home',
+      'ListViewDB',
+      'SearchView',
+    ]);
+  });
+
+  it('of two that land during one screen change, pushes only the newer', () => {
+    submit('kava');
+    submit('čaj');
+    const [first, second] = searches();
+    p.ui.transitions.instant = false;
+    tap(home.view!.querySelector('#button-nav-info')!);
+    // The first answer had been abandoned by the newer search; the channel drops it.
+    first!.respond(200, '[{"name":"Kava"}]');
+    second!.respond(200, '[{"name":"Čaj"}]');
+    home.searchResult({ kind: 'hits', records: [{ ...emptyRecord, name: 'Med' }] });
+    p.ui.transitions.pending[0]!.finish();
+    p.ui.transitions.finishAll();
+    const lists = stack.screens.filter((s): s is SearchView => s instanceof SearchView);
+    expect(lists.map((l) => l.answer[0]!.name)).toEqual(['Med']);
   });
 });

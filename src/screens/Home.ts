@@ -1,4 +1,4 @@
-import type { CatalogListEntry } from '../content/types';
+import type { CatalogListEntry, SearchResultRecord } from '../content/types';
 import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
 import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
@@ -61,6 +61,8 @@ export class Home extends Section {
   term = '';
   /** The search field and close strip while the overlay is open. */
   private searchOverlay: SearchOverlay | null = null;
+  /** A result list waiting for the screen change under way to end before it is pushed. */
+  private pendingResultPush: Handle | null = null;
 
   /**
    * The window's width, read before the home view is in the document: reading it later would
@@ -337,11 +339,22 @@ export class Home extends Section {
         nativeAlert(CONNECTION_FAILED_MESSAGE);
         return;
       case 'hits':
-        this.getViewControllerStack()?.pushViewController(
-          new SearchView(answer.records, this.term),
-          Transition.Slide,
-        );
+        this.pushResultList(answer.records, this.term);
     }
+  }
+
+  /**
+   * The stack ignores a push while screens change: an answer landing then waits for the change
+   * to end rather than being lost. Only the newest answer waits, as only the newest is delivered.
+   */
+  private pushResultList(records: SearchResultRecord[], term: string): void {
+    const stack = this.getViewControllerStack();
+    if (!stack) return;
+    this.pendingResultPush?.remove();
+    this.pendingResultPush = stack.whenSettled(() => {
+      this.pendingResultPush = null;
+      stack.pushViewController(new SearchView(records, term), Transition.Slide);
+    });
   }
 
   private removeSearchOverlay(): void {

@@ -1,4 +1,5 @@
 import { Transition } from '../platform/screen/Transition';
+import { afterNextFrame } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
@@ -26,8 +27,16 @@ export const FIRST_ROWS = 5;
 export const NEAR_ROWS = 30;
 /** Rows of one such group, so each of those frames renders a few rows more. */
 export const NEAR_ROWS_GROUP = 5;
-/** Time the rows after those may take per task; the rest follow in the tasks after. */
+/** Time the rows after those may take per frame; the rest follow in the frames after. */
 export const ROWS_SLICE_MS = 8;
+
+/**
+ * Rows of one block of the content: two phone screens. The browser renders only the blocks
+ * near the window, and checks a few dozen blocks per frame for that rather than every row.
+ */
+export const LIST_BLOCK_ROWS = 20;
+/** What a block not drawn yet stands for: a phone row with its amount and price, in px. */
+const ROW_PLACEHOLDER_HEIGHT_PX = 64;
 
 const ROW_PACE: RowPace = {
   first: FIRST_ROWS,
@@ -129,11 +138,17 @@ export class ListViewDB extends Section {
     const content = this.content();
     if (!content) return;
     const options = { onRemoved: (id: number) => this.rowRemoved(id) };
+    let block: HTMLElement | null = null;
     this.feeder = new RowFeeder(
       rows.length,
       (index) => {
         const row = rows[index];
-        if (row) this.rows.push(new ListItemProduct(row, content, options));
+        if (!row) return;
+        if (!block || index % LIST_BLOCK_ROWS === 0) {
+          block = rowBlock(Math.min(LIST_BLOCK_ROWS, rows.length - index));
+          content.append(block);
+        }
+        this.rows.push(new ListItemProduct(row, block, options));
       },
       ROW_PACE,
     );
@@ -145,18 +160,48 @@ export class ListViewDB extends Section {
    * the list the user sees.
    */
   private rowRemoved(id: number): void {
+    // A block left without rows goes too: an emptied list shows an empty content area.
+    const block = this.rows.find((row) => row.ID === id)?.content;
+    if (block && block.childElementCount === 0) block.remove();
     this.rows = this.rows.filter((row) => row.ID !== id);
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
 
+  /**
+   * The content goes in one removal. The rows taken off then release their handlers a slice a
+   * frame (see `retireRows`): releasing a thousand rows at once held up the frame that ends the
+   * transition back to this screen.
+   */
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
-    for (const row of this.rows.splice(0)) row.destroy();
     this.content()?.replaceChildren();
+    retireRows(this.rows.splice(0));
   }
 
   private content(): HTMLElement | null {
     return this.scrollView?.getContentElement() ?? null;
   }
+}
+
+/** A block for `rows` rows, holding their likely height until it is first drawn. */
+function rowBlock(rows: number): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'list-block';
+  block.style.containIntrinsicSize = `auto ${rows * ROW_PLACEHOLDER_HEIGHT_PX}px`;
+  return block;
+}
+
+/**
+ * Destroys rows already off the screen, a slice a frame. Until its turn a row is only detached:
+ * a store completion that still reaches it changes an element nobody sees.
+ */
+function retireRows(rows: ListItemProduct[]): void {
+  let next = 0;
+  const slice = () => {
+    const deadline = performance.now() + ROWS_SLICE_MS;
+    while (next < rows.length && performance.now() < deadline) rows[next++]!.destroy();
+    if (next < rows.length) afterNextFrame(slice);
+  };
+  slice();
 }

@@ -20,12 +20,17 @@ import {
 } from '../views/SearchProductView';
 import { ShareView } from './ShareView';
 
-/** The picture's height (and the placeholder's greatest height): half the window's width. */
-const PICTURE_HEIGHT_SHARE = 0.5;
+/**
+ * The picture's height (and the placeholder's greatest height): half the window's width, as a
+ * length the browser resolves itself. Reading the window's width here would lay out the whole
+ * document (the long list below included) in the middle of the screen change.
+ */
+const PICTURE_HEIGHT = '50vw';
 
 /**
- * The detail of one search hit. It keeps only its record: each time it has appeared the
- * product area is built anew, so coming back from the share screen shows it afresh.
+ * The detail of one search hit. It keeps only its record: each time it appears the product
+ * area is built anew, before the transition starts, so the screen slides in whole and coming
+ * back from the share screen shows it afresh.
  */
 export class SearchProductView extends Section {
   private tapsAttached = false;
@@ -41,11 +46,14 @@ export class SearchProductView extends Section {
     root.classList.toggle(SEARCH_PRODUCT_CLASS.iPad, isMobile.iPad());
   }
 
-  override viewDidEnter(): void {
+  override viewWillEnter(): void {
     const container = this.find(`#${SEARCH_PRODUCT_CONTAINER_ID}`);
     this.releaseContentHandles();
     container.replaceChildren(this.heading(), this.picture(), this.description(), this.priceBox());
     this.attachTaps(container);
+  }
+
+  override viewDidEnter(): void {
     hideBlocker();
     super.viewDidEnter();
   }
@@ -96,20 +104,21 @@ export class SearchProductView extends Section {
     const image = document.createElement('img');
     image.className = SEARCH_PRODUCT_CLASS.picture;
     image.alt = '';
-    const height = `${window.innerWidth * PICTURE_HEIGHT_SHARE}px`;
     const file = this.record.image_path;
-    if (file) {
-      image.src = endpoints.largePicture(jpgName(file));
-      image.style.height = height;
-      // A picture that cannot be loaded leaves no broken image behind.
-      const onError = () => image.remove();
-      image.addEventListener('error', onError);
-      this.contentHandles.push({ remove: () => image.removeEventListener('error', onError) });
-    } else {
-      image.src = SEARCH_PLACEHOLDER_IMAGE;
-      image.classList.add(SEARCH_PRODUCT_CLASS.placeholder);
-      image.style.maxHeight = height;
+    if (!file) {
+      showPlaceholder(image);
+      return image;
     }
+    image.src = endpoints.largePicture(jpgName(file));
+    image.style.height = PICTURE_HEIGHT;
+    // A picture that cannot be loaded gives way to the placeholder, as a missing one does;
+    // should the placeholder fail too, no broken image is left behind.
+    const onError = () => {
+      if (image.classList.contains(SEARCH_PRODUCT_CLASS.placeholder)) image.remove();
+      else showPlaceholder(image);
+    };
+    image.addEventListener('error', onError);
+    this.contentHandles.push({ remove: () => image.removeEventListener('error', onError) });
     return image;
   }
 
@@ -132,6 +141,14 @@ export class SearchProductView extends Section {
     );
     return box;
   }
+}
+
+/** The placeholder picture, at most half the window's width high. */
+function showPlaceholder(image: HTMLImageElement): void {
+  image.src = SEARCH_PLACEHOLDER_IMAGE;
+  image.classList.add(SEARCH_PRODUCT_CLASS.placeholder);
+  image.style.height = '';
+  image.style.maxHeight = PICTURE_HEIGHT;
 }
 
 function block(className: string, text: string): HTMLElement {

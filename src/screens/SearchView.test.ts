@@ -48,8 +48,10 @@ const rows = (list: SearchView) =>
     row.querySelector('.search-item-price')!.textContent,
   ]);
 
+/** A tap on a row; the detail is pushed in the task after the tap's. */
 function openDetail(list: SearchView, index: number): SearchProductView {
   tap(list.view!.querySelectorAll('.search-item-name')[index]!);
+  vi.advanceTimersByTime(0);
   return bed.stack.top() as SearchProductView;
 }
 
@@ -60,10 +62,14 @@ const detail = (view: SearchProductView, selector: string) =>
 beforeAll(() => loadNow(searchDetail));
 
 beforeEach(() => {
+  vi.useFakeTimers();
   bed = screenTestBed();
 });
 
-afterEach(() => setDeviceClassForTests(null));
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceClassForTests(null);
+});
 
 describe('SearchView', () => {
   it('titles the list with the term as text and lays one row per hit, in order', () => {
@@ -91,6 +97,10 @@ describe('SearchView', () => {
 
   it('slides in the detail of the tapped row and shows the same rows again on return', () => {
     const list = openList([hit('Med'), KAVA, hit('Čaj')]);
+    // The tap's own task only takes it; a second tap of the same gesture opens nothing more.
+    tap(list.view!.querySelectorAll('.search-item-name')[1]!);
+    tap(list.view!.querySelectorAll('.search-item-name')[2]!);
+    expect(bed.stack.top()).toBe(list);
     const view = openDetail(list, 1);
     expect(view).toBeInstanceOf(SearchProductView);
     expect(view.record).toBe(KAVA);
@@ -103,6 +113,47 @@ describe('SearchView', () => {
     expect(bed.platform.http.requests).toEqual([]);
     // The rows of the rebuilt list answer taps as the first did.
     expect(openDetail(list, 2).record.name).toBe('Čaj');
+  });
+
+  it('lays the rows in view at entry and the rest after the first paint, in blocks', () => {
+    {
+      const hits = Array.from({ length: 130 }, (_, i) => hit(`Izdelek ${i}`));
+      const list = openList(hits);
+      const names = () => rows(list).map(([name]) => name);
+      const blocks = list.view!.querySelectorAll<HTMLElement>('.search-block');
+      // Every block at its full height at once, so the list has its length from the start.
+      expect(Array.from(blocks, (b) => b.style.height)).toEqual([
+        ...Array<string>(6).fill('700px'),
+        '350px',
+      ]);
+      expect(names()).toEqual(hits.slice(0, 40).map((h) => h.name));
+      vi.advanceTimersByTime(1000);
+      expect(names()).toEqual(hits.map((h) => h.name));
+      expect(Array.from(blocks, (b) => b.children.length)).toEqual([20, 20, 20, 20, 20, 20, 10]);
+
+      // Back from a detail opened far down: the rows at the list's offset come first.
+      list.scrollView!.scrollTo(0, 2200, 0);
+      const view = openDetail(list, 70);
+      expect(view.record.name).toBe('Izdelek 70');
+      tap(detail(view, '#back-button-searchproduct'));
+      expect(names()).toEqual(hits.slice(60, 100).map((h) => h.name));
+      expect(openDetail(list, 5).record.name).toBe('Izdelek 65');
+      tap(detail(bed.stack.top() as SearchProductView, '#back-button-searchproduct'));
+      vi.advanceTimersByTime(1000);
+      expect(names()).toEqual(hits.map((h) => h.name));
+    }
+  });
+
+  it('slides in with the rows in view and lays the others once it is in', () => {
+    {
+      bed.platform.ui.transitions.instant = false;
+      const list = openList(Array.from({ length: 100 }, (_, i) => hit(`Izdelek ${i}`)));
+      vi.advanceTimersByTime(1000);
+      expect(rows(list)).toHaveLength(40);
+      bed.platform.ui.transitions.finishAll();
+      vi.advanceTimersByTime(1000);
+      expect(rows(list)).toHaveLength(100);
+    }
   });
 
   it('goes back home on "Nazaj" without the blocker', () => {
@@ -128,7 +179,8 @@ describe('SearchProductView', () => {
     expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.src).toBe(`${DATA}/products_sq/kava.jpg`);
-    expect(picture.style.height).toBe('180px');
+    // Half the window's width, resolved by the browser: no size is read in the screen change.
+    expect(picture.style.height).toBe('50vw');
 
     // The description lives in a shadow root of its own, out of reach of the app's styles.
     const text = detail(view, '.searchproduct-text').shadowRoot!;
@@ -181,7 +233,34 @@ describe('SearchProductView', () => {
     const view = openDetail(openList([hit('Bonbonjera')]), 0);
     const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
-    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '180px']);
+    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '50vw']);
+  });
+
+  it('gives way to the placeholder when the picture fails, and to nothing when that fails', () => {
+    const view = openDetail(openList([KAVA]), 0);
+    const picture = detail(view, '.searchproduct-picture') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    expect(detail(view, '.searchproduct-picture')).toBe(picture);
+    expect(picture.getAttribute('src')).toBe('images/no-image.jpg');
+    expect(picture.classList.contains('searchproduct-picture--placeholder')).toBe(true);
+    expect([picture.style.height, picture.style.maxHeight]).toEqual(['', '50vw']);
+    picture.dispatchEvent(new Event('error'));
+    expect(view.view!.querySelector('.searchproduct-picture')).toBeNull();
+    expect(detail(view, '.searchproduct-title').nextElementSibling!.className).toBe(
+      'searchproduct-text',
+    );
+  });
+
+  it('is built before it slides in, and takes the blocker down once it is in', () => {
+    const list = openList([KAVA]);
+    bed.platform.ui.transitions.instant = false;
+    showBlocker();
+    const view = openDetail(list, 0);
+    expect(bed.platform.ui.transitions.pending.map((t) => t.kind)).toEqual(['slide']);
+    expect(detail(view, '.searchproduct-title').textContent).toBe('Kava <b>Zlato</b> zrno');
+    expect(isBlockerShown()).toBe(true);
+    bed.platform.ui.transitions.finishAll();
+    expect(isBlockerShown()).toBe(false);
   });
 
   it.each([

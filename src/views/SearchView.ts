@@ -10,8 +10,12 @@ export const SEARCH_PRICE_NOTE = '*CENA PO ODŠTETEM BONU:';
 /** What follows each row's price: the asterisk points to the header's note. */
 export const SEARCH_ROW_PRICE_SUFFIX = ' € *';
 
-/** Element classes of one result row. */
+/** A row's height in px, fixed (SearchView.css): a block of rows is as high as its rows. */
+export const SEARCH_ROW_HEIGHT_PX = 35;
+
+/** Element classes of one result row, and of the block that holds a run of rows. */
 export const SEARCH_ROW_CLASS = {
+  block: 'search-block',
   row: 'search-item',
   name: 'search-item-name',
   price: 'search-item-price',

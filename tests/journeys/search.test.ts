@@ -252,7 +252,8 @@ describe('product search', () => {
     const { page, context } = await openApp(browser());
     await search(page, 'olje');
     await page.locator('#search-term').waitFor();
-    expect(await page.locator('.search-item').count()).toBe(hits.length);
+    // The rows in view come with the list, the others in the frames after it has slid in.
+    await expect.poll(() => page.locator('.search-item').count()).toBe(hits.length);
     await waitForBlockerGone(page);
     const last = page.locator('.search-item').last();
     const lastInWindow = () =>

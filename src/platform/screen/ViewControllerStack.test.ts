@@ -254,3 +254,41 @@ describe('ignored operations', () => {
     expect(names()).toEqual(['A']);
   });
 });
+
+describe('waiting for a transition to end', () => {
+  it('runs at once when none runs, else after the did-hooks, one transition at a time', () => {
+    seed('A');
+    const ran: string[] = [];
+    stack.whenSettled(() => ran.push('now'));
+    expect(ran).toEqual(['now']);
+
+    const b = new TestScreen('B');
+    stack.pushViewController(b, Transition.Fade);
+    log.length = 0;
+    const c = new TestScreen('C');
+    stack.whenSettled(() => {
+      log.push('push C');
+      stack.pushViewController(c, Transition.Slide);
+    });
+    stack.whenSettled(() => log.push('pop'));
+    stack.whenSettled(() => log.push('cancelled')).remove();
+    expect(log).toEqual([]);
+
+    transitions.pending[0]!.finish();
+    // The first waiter's push starts a transition: the second waits for that one too.
+    expect(log).toEqual([
+      'A.viewDidLeave',
+      'B.viewDidEnter',
+      'push C',
+      'C.loadView',
+      'C.viewDidLoad',
+      'C.viewDidBecomeReady',
+      'B.viewWillLeave',
+      'C.viewWillEnter',
+    ]);
+    log.length = 0;
+    transitions.finishAll();
+    expect(log).toEqual(['B.viewDidLeave', 'C.viewDidEnter', 'pop']);
+    expect(names()).toEqual(['A', 'B', 'C']);
+  });
+});

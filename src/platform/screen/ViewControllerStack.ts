@@ -1,3 +1,4 @@
+import { NO_HANDLE, type Handle } from '../Handle';
 import { Transition, type TransitionRunner } from './Transition';
 
 /**
@@ -34,6 +35,8 @@ export class ViewControllerStack {
   private readonly entries: Entry[] = [];
   private readonly shield: HTMLElement;
   private transitioning = false;
+  /** Actions waiting for the running transition to end, in the order they asked. */
+  private readonly settledWaiters: (() => void)[] = [];
 
   constructor(private readonly transitions: TransitionRunner) {
     this.element = document.createElement('div');
@@ -54,6 +57,25 @@ export class ViewControllerStack {
 
   isTransitioning(): boolean {
     return this.transitioning;
+  }
+
+  /**
+   * Runs `action` once no transition runs: at once when none does, else right after the
+   * running one has ended and its hooks have run. A push or pop that must not be lost (an
+   * answer landing while the screens change) waits here instead of being ignored.
+   */
+  whenSettled(action: () => void): Handle {
+    if (!this.transitioning) {
+      action();
+      return NO_HANDLE;
+    }
+    this.settledWaiters.push(action);
+    return {
+      remove: () => {
+        const index = this.settledWaiters.indexOf(action);
+        if (index >= 0) this.settledWaiters.splice(index, 1);
+      },
+    };
   }
 
   pushViewController(screen: StackedScreen, transition: Transition = Transition.None): void {
@@ -142,7 +164,17 @@ export class ViewControllerStack {
       this.shield.hidden = true;
       leaving.removeAttribute('inert');
       end();
+      this.runSettledWaiters();
     });
+  }
+
+  /** One at a time: a waiter may start a transition, and the rest then wait for its end. */
+  private runSettledWaiters(): void {
+    while (!this.transitioning) {
+      const next = this.settledWaiters.shift();
+      if (!next) return;
+      next();
+    }
   }
 
   private remove(screen: StackedScreen): void {
