@@ -369,6 +369,25 @@ describe('where the list is kept', () => {
     await context.close();
   });
 
+  it('leaves a list under a damaged slot header alone while sync handles are refused, then keeps it aside', async () => {
+    const context = await freshContext();
+    const file = damaged(slotFile('/List', listFile(3)), 0, SLOT_HEADER);
+    await writePool(context, file);
+    await refuseSyncHandles(context);
+    const page = await startApp(context);
+    // Not an empty list in IndexedDB shown as the user's: the pool may hold it.
+    const failed = await dialogTitled(page, 'Opozorilo');
+    expect(await failed.innerText()).toContain(STORE_FAILURE);
+    expect(await storageOf(page)).toBeUndefined();
+    await page.close();
+    await context.unrouteAll();
+    const again = await startApp(context);
+    const told = await dialogTitled(again, 'Opozorilo');
+    expect(await told.innerText()).toContain(DAMAGED);
+    expect(Object.values(await keptCopies(context))).toContain(file.length);
+    await context.close();
+  });
+
   it('takes a list kept in IndexedDB over once, tells where the pool is out of reach, and joins the two', async () => {
     const context = await freshContext();
     await writeIndexedDb(context, listFile(2));

@@ -34,6 +34,15 @@ export function slotAtRisk(head: Uint8Array, size: number, ours: readonly string
   return name === undefined || !ours.includes(name);
 }
 
+/**
+ * Whether a slot may hold the user's data: anything behind its header, whether or not the
+ * header still names a file. The pool cuts a freed slot back to its header, so bytes there
+ * are a file's, possibly the list's under a damaged header.
+ */
+export function slotHoldsData(size: number): boolean {
+  return size > SLOT_HEADER_BYTES;
+}
+
 /** The pool's file names of a database: the file and its journal. */
 export function filesOf(path: string): string[] {
   return [path, `${path}-journal`];

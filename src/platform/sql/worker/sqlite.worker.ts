@@ -11,7 +11,13 @@ import sqlite3InitModule, {
 import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from '../protocol';
 import { isDamageError } from './listFileCheck';
 import { openList, type KeptCopies, type ListPool, type SavedCopy } from './openList';
-import { filesOf, SLOT_NAME_AND_FLAGS_BYTES, slotAtRisk, slotName } from './poolSlots';
+import {
+  filesOf,
+  SLOT_NAME_AND_FLAGS_BYTES,
+  slotAtRisk,
+  slotHoldsData,
+  slotName,
+} from './poolSlots';
 import { errorMessage } from './runStatement';
 import { mayWrite, runUnit } from './runUnits';
 import { markMoved, openFiles, readSaved } from './savedFiles';
@@ -368,7 +374,9 @@ async function slotFiles(
 async function poolHoldsData(root: FileSystemDirectoryHandle): Promise<boolean> {
   try {
     const slots = await slotFiles(root);
-    return slots.some(({ file, head }) => slotName(head, file.size) !== undefined);
+    // A damaged header names no file, but the list may lie behind it: counted, so that a
+    // pool that cannot be installed now is never taken for an empty one.
+    return slots.some(({ file }) => slotHoldsData(file.size));
   } catch {
     // Unreadable for now: it may hold a list, so it is left alone.
     return true;
