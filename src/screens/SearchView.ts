@@ -87,8 +87,13 @@ export class SearchView extends Section implements SearchItemOwner {
     if (this.opening) return;
     this.opening = this.after(0, () => {
       this.opening = null;
+      // The back key may have started taking the list away since the tap: the stack would
+      // refuse the push, and a first opening would raise the blocker over the screen below,
+      // entered before it, with nothing left to take it down.
+      const stack = this.getViewControllerStack();
+      if (!stack || stack.top() !== this || stack.isTransitioning()) return;
       pushLazily(
-        this.getViewControllerStack(),
+        stack,
         searchDetail,
         ({ SearchProductView }) => new SearchProductView(record),
         Transition.Slide,

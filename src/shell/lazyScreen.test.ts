@@ -80,6 +80,45 @@ describe('a screen whose code loads first', () => {
     expect(bed.stack.screens).toHaveLength(1);
   });
 
+  it('takes its blocker down when the screen that asked was popped during the wait', async () => {
+    const lazy = manualModule();
+    // Neither screen takes the blocker down when it is entered.
+    const below = new HomeStub();
+    const list = new HomeStub();
+    bed.stack.pushViewController(below);
+    bed.stack.pushViewController(list);
+    open(lazy.module);
+    expect(isBlockerShown()).toBe(true);
+    bed.stack.popViewController(); // the back key, during the wait
+    bed.platform.ui.transitions.finishAll();
+    await lazy.arrive();
+    expect(bed.stack.top()).toBe(below);
+    expect(isBlockerShown()).toBe(false);
+
+    // A failed load ends the same way, without the connection alert for a screen that has gone.
+    const failing = manualModule();
+    const again = new HomeStub();
+    bed.stack.pushViewController(again);
+    open(failing.module);
+    bed.stack.popViewController();
+    await failing.fail();
+    expect(isBlockerShown()).toBe(false);
+    expect(bed.platform.device.openAlerts).toEqual([]);
+  });
+
+  it('leaves the blocker to the screen a first opening pushed over the one that asked', async () => {
+    const lazy = manualModule();
+    bed.platform.ui.transitions.instant = false;
+    open(lazy.module);
+    open(lazy.module); // the same tap twice while the code loads
+    await lazy.arrive();
+    expect(bed.stack.top()).toBeInstanceOf(Detail);
+    expect(bed.stack.screens).toHaveLength(2);
+    // The detail entering keeps the blocker until it is built; the second wait leaves it be.
+    expect(isBlockerShown()).toBe(true);
+    bed.platform.ui.transitions.finishAll();
+  });
+
   it('ends the wait when the code cannot load, says so, and tries again at the next open', async () => {
     const lazy = manualModule();
     const log: string[] = [];

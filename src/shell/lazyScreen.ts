@@ -43,7 +43,8 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
  * hides it, as after any push), and every way out of the wait ends it:
  *
  * - the screen that asked is no longer on top when the code arrives (the back key popped it):
- *   nothing is pushed; the screen now entered has hidden the blocker itself;
+ *   nothing is pushed; the blocker comes down if that screen has left the stack (the screen
+ *   entered meanwhile was entered before the code arrived, and may not take it down itself);
  * - the stack refuses the push (a transition is running): the blocker comes down, nothing opens;
  * - the code cannot load (offline after a deploy replaced the files): the blocker comes down and
  *   the connection alert says so; the screen that asked stays as it was.
@@ -60,10 +61,18 @@ export function pushLazily<M>(
   if (!stack) return;
   const opener = stack.top();
   const stillWanted = () => stack.top() === opener && opener?.isDestroyed !== true;
-  if (module.loaded === null) showBlocker();
+  const raised = module.loaded === null;
+  if (raised) showBlocker();
+  const abandoned = () => {
+    if (stillWanted()) return false;
+    // Popped: the screen entered instead came before the code, and need not take the blocker
+    // down on entry. Merely covered: the screen above (another opening of it) owns the blocker.
+    if (raised && opener && !stack.screens.includes(opener)) hideBlocker();
+    return true;
+  };
   module.get(
     (loaded) => {
-      if (!stillWanted()) return;
+      if (abandoned()) return;
       const screen = create(loaded);
       stack.pushViewController(screen, transition);
       if (stack.top() !== screen) {
@@ -73,7 +82,7 @@ export function pushLazily<M>(
       pushed();
     },
     () => {
-      if (!stillWanted()) return;
+      if (abandoned()) return;
       hideBlocker();
       nativeAlert(CONNECTION_FAILED_MESSAGE);
     },
