@@ -1,5 +1,10 @@
 import type { CatalogListEntry } from '../content/types';
-import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
+import {
+  CATALOG_LIST_FAILED_MESSAGE,
+  Covers,
+  COVERS_FADE_MS,
+  fadeInCovers,
+} from '../catalog/Covers';
 import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
@@ -195,9 +200,10 @@ export class Home extends Section {
     if (performance.getEntriesByName('korvana:covers-shown').length === 0) {
       performance.mark('korvana:covers-shown');
     }
-    // The screens the buttons open come now that start-up's own requests are done, so that a
-    // tap seldom waits for them; one that comes earlier waits behind the blocker.
-    void loadNow(homeScreens);
+    // The screens the buttons open come once the covers have faded in (their code compiled
+    // outside the fade's frames), so that a tap seldom waits for them; one that comes earlier
+    // waits behind the blocker.
+    this.after(COVERS_FADE_MS, () => void loadNow(homeScreens));
   }
 
   /** A picture failed: the band stays empty, without a message. */
