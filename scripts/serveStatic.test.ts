@@ -153,3 +153,25 @@ describe('caching and compression', () => {
     expect(changed.body.toString()).toContain('nova različica');
   });
 });
+
+describe("the page's early hints", () => {
+  const PAGE =
+    '<!doctype html><head><script type="module" crossorigin src="./assets/index-x4w2Gb4M.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="./assets/index-Q1w2E3r4.css">' +
+    '<link rel="icon" href="images/logo.png"><link rel="manifest" href="./manifest.webmanifest">' +
+    '</head><body><script src="./legacy.js"></script></body>';
+
+  it('name the entry script and style sheet, with their crossorigin, and nothing else', async () => {
+    writeFileSync(join(folder, 'hinted.html'), PAGE);
+    expect((await get('hinted.html')).headers['link']).toBe(
+      '<./assets/index-x4w2Gb4M.js>; rel=modulepreload; crossorigin, ' +
+        '<./assets/index-Q1w2E3r4.css>; rel=preload; as=style; crossorigin',
+    );
+  });
+
+  it('are left out of a page without either and of every other file', async () => {
+    writeFileSync(join(folder, 'plain.html'), '<!doctype html><title>brez skript</title>');
+    expect((await get('plain.html')).headers['link']).toBeUndefined();
+    expect((await get('assets/index-x4w2Gb4M.js')).headers['link']).toBeUndefined();
+  });
+});

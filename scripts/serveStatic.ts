@@ -35,6 +35,26 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * A `Link` header that has the browser fetch the page's entry script and style sheet as soon as
+ * the page's headers arrive. On a slow line the page's body comes a round trip later, and only
+ * then would the browser find the two tags; start-up waits for the script. Each hint carries the
+ * tag's `crossorigin`, or the browser would fetch the file a second time.
+ */
+export function pageLinks(html: string): string | null {
+  const links: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const cors = /\scrossorigin\b/i.test(tag) ? '; crossorigin' : '';
+    const script = /^<script\b/i.test(tag) && /\stype="module"/i.test(tag);
+    const url = /\s(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
+    if (!url || /[<>,;\s]/.test(url)) continue;
+    if (script) links.push(`<${url}>; rel=modulepreload${cors}`);
+    else if (/\srel="modulepreload"/i.test(tag)) links.push(`<${url}>; rel=modulepreload${cors}`);
+    else if (/\srel="stylesheet"/i.test(tag)) links.push(`<${url}>; rel=preload; as=style${cors}`);
+  }
+  return links.length > 0 ? links.join(', ') : null;
+}
+
 /** The build's list of headers for every file (see vite.config.ts); never served itself. */
 const HEADERS_FILE = '_headers';
 
@@ -143,6 +163,10 @@ export function serveStatic(folder: string, port = 0, host = '127.0.0.1'): Promi
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(path),
     };
+    if (extension === '.html') {
+      const links = pageLinks(readFileSync(file, 'utf8'));
+      if (links) headers['Link'] = links;
+    }
     const encoded = isCompressible(extension, size)
       ? compressed(
           file,

@@ -83,6 +83,20 @@ describe('the catalogue list and covers fetched during the splash', () => {
     expect(pictureRequests()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
   });
 
+  it('already in, are laid and shown on one later turn, not one turn per cover', () => {
+    fetchCatalogListEarly();
+    listRequests()[0]!.respond(200, JSON.stringify([entry('a'), entry('b'), entry('c')]));
+    for (const name of ['a', 'b', 'c']) picture(name).succeed(300, 400);
+
+    homeEnters();
+    // Nothing is reported inside the home screen's own call…
+    expect(shownCovers()).toEqual([]);
+    // …and the one turn that hands over the list hands over every picture after it.
+    vi.advanceTimersToNextTimer();
+    expect(shownCovers()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(carousel.hidden).toBe(false);
+  });
+
   it('reach the home screen that asked before they arrived', () => {
     fetchCatalogListEarly();
     homeEnters();

@@ -83,7 +83,7 @@ export function catalogListForHome(completion: (list: ListAnswer) => void): Hand
   }
   if (early.answer !== undefined) {
     const answer = early.answer;
-    return after(0, () => completion(answer));
+    return handOver(() => completion(answer));
   }
   early.taker = completion;
   return {
@@ -107,8 +107,8 @@ export function loadCoverPicture(
   if (!picture) return platform().images.load(url, onLoad, onError);
   earlyPictures.delete(url);
   const outcome = picture.outcome;
-  if (outcome === 'failed') return after(0, onError);
-  if (outcome) return after(0, () => onLoad(outcome.image));
+  if (outcome === 'failed') return handOver(onError);
+  if (outcome) return handOver(() => onLoad(outcome.image));
   picture.taker = { onLoad, onError };
   return {
     remove: () => {
@@ -116,6 +116,32 @@ export function loadCoverPicture(
       picture.load.remove();
     },
   };
+}
+
+/**
+ * Completions of what has already arrived run on one later turn together: a completion that
+ * asks for the next piece already in gets it on that same turn, once its own call has
+ * returned. The home screen's chain (the list, then each cover after the one before) thus lays
+ * the covers in one task; with a timer turn each, the browser draws a frame between every two
+ * of them and the covers come several frames after the home screen.
+ */
+const handovers: (() => void)[] = [];
+let handoverTurn: Handle | null = null;
+
+function handOver(run: () => void): Handle {
+  let wanted = true;
+  handovers.push(() => {
+    if (wanted) run();
+  });
+  handoverTurn ??= after(0, runHandovers);
+  return { remove: () => (wanted = false) };
+}
+
+function runHandovers(): void {
+  // The list grows while it runs: those are the chain's next steps.
+  for (let i = 0; i < handovers.length; i++) handovers[i]!();
+  handovers.length = 0;
+  handoverTurn = null;
 }
 
 function dropEarlyPictures(): void {
@@ -131,4 +157,7 @@ export function dropEarly(): void {
   earlyList?.request.remove();
   earlyList = null;
   dropEarlyPictures();
+  handoverTurn?.remove();
+  handoverTurn = null;
+  handovers.length = 0;
 }

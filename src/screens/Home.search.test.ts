@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { FakeListStore } from '../list/testing/FakeListStore';
 import { KORVANA } from '../shell/KORVANA';
+import { loadNow } from '../shell/lazyScreen';
 import { Home } from './Home';
+import { homeScreens } from './homeScreens';
 import { ListViewDB } from './ListViewDB';
 import { SearchView } from './SearchView';
 import { screenTestBed } from './testing/screenTestBed';
@@ -33,6 +35,9 @@ function submit(term: string): void {
   input.value = term;
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 }
+
+// The hits' screen is in the home screen's lazy chunk; once it is in, the push is immediate.
+beforeAll(() => loadNow(homeScreens));
 
 beforeEach(() => {
   vi.useFakeTimers();

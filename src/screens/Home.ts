@@ -1,5 +1,10 @@
 import type { CatalogListEntry, SearchResultRecord } from '../content/types';
-import { CATALOG_LIST_FAILED_MESSAGE, Covers, fadeInCovers } from '../catalog/Covers';
+import {
+  CATALOG_LIST_FAILED_MESSAGE,
+  Covers,
+  COVERS_FADE_MS,
+  fadeInCovers,
+} from '../catalog/Covers';
 import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
@@ -17,12 +22,9 @@ import { feedEntries } from '../news/feedEntries';
 import { requestFeed, type NewsStore } from '../news/feedRequest';
 import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
-import { FloorplanView } from './FloorplanView';
-import { InfoView } from './InfoView';
-import { ListViewDB } from './ListViewDB';
-import { MapView } from './MapView';
-import { PListView } from './PListView';
-import { SearchView } from './SearchView';
+import type { StackedScreen } from '../platform/screen/ViewControllerStack';
+import { loadNow, pushLazily } from '../shell/lazyScreen';
+import { homeScreens, type HomeScreens } from './homeScreens';
 
 /** The carousel's first content size, before covers arrive (phone, tablet). */
 const CAROUSEL_INITIAL = { width: 480, height: 190 };
@@ -200,6 +202,10 @@ export class Home extends Section {
     if (performance.getEntriesByName('korvana:covers-shown').length === 0) {
       performance.mark('korvana:covers-shown');
     }
+    // The screens the buttons open come once the covers have faded in (their code compiled
+    // outside the fade's frames), so that a tap seldom waits for them; one that comes earlier
+    // waits behind the blocker.
+    this.after(COVERS_FADE_MS, () => void loadNow(homeScreens));
   }
 
   /** A picture failed: the band stays empty, without a message. */
@@ -274,7 +280,7 @@ export class Home extends Section {
   // Navigation.
 
   navigateToLists(): void {
-    this.getViewControllerStack()?.pushViewController(new ListViewDB(), Transition.Fade);
+    this.pushScreen((m) => new m.ListViewDB(), Transition.Fade);
   }
 
   navigateToFloorplan(): void {
@@ -283,19 +289,30 @@ export class Home extends Section {
 
   /** Pushes the floor plan with Slide once the user has dismissed the notice. */
   toFloorplan(): void {
-    this.getViewControllerStack()?.pushViewController(new FloorplanView(), Transition.Slide);
+    this.pushScreen((m) => new m.FloorplanView(), Transition.Slide);
   }
 
   navigateToMap(): void {
-    this.getViewControllerStack()?.pushViewController(new MapView(), Transition.Fade);
+    this.pushScreen((m) => new m.MapView(), Transition.Fade);
   }
 
   navigateToInfo(): void {
-    this.getViewControllerStack()?.pushViewController(new InfoView(), Transition.Fade);
+    this.pushScreen((m) => new m.InfoView(), Transition.Fade);
   }
 
   navigateToPicker(): void {
-    this.getViewControllerStack()?.pushViewController(new PListView(), Transition.Fade);
+    this.pushScreen((m) => new m.PListView(), Transition.Fade);
+  }
+
+  /**
+   * Pushes one of the screens of the home screen's chunk: at once when it is in, else behind
+   * the blocker once it has loaded (or the blocker down and the connection alert if it cannot).
+   */
+  private pushScreen(
+    create: (screens: HomeScreens) => StackedScreen,
+    transition: Transition,
+  ): void {
+    pushLazily(this.getViewControllerStack(), homeScreens, create, transition);
   }
 
   // Product search.
@@ -353,7 +370,7 @@ export class Home extends Section {
     this.pendingResultPush?.remove();
     this.pendingResultPush = stack.whenSettled(() => {
       this.pendingResultPush = null;
-      stack.pushViewController(new SearchView(records, term), Transition.Slide);
+      pushLazily(stack, homeScreens, (m) => new m.SearchView(records, term), Transition.Slide);
     });
   }
 
