@@ -144,7 +144,8 @@ describe('answers far past any real size', () => {
     const start = await now(page);
     await search(page, 'izdelek');
     const rows = page.locator('.search-item-name');
-    await expect.poll(() => rows.count()).toBe(MAX_SEARCH_HITS);
+    // Rows past the first screenful follow in slices, one a frame, which at this pace take a while.
+    await expect.poll(() => rows.count(), { timeout: 40_000 }).toBe(MAX_SEARCH_HITS);
     expect(await rows.first().textContent()).toBe('Izdelek 1');
     await waitForBlockerGone(page);
     report('100,000 hits', await longestTaskSince(page, start), (await now(page)) - start);

@@ -37,9 +37,10 @@ const RECORD_CAROUSEL = `
     if (!frame) return;
     const hidden = frame.classList.contains('scroll-frame--hidden');
     const log = window.__carousel;
-    if (log.length && log[log.length - 1].hidden === hidden) return;
-    const content = frame.querySelector('.scroll-content');
     const covers = Array.from(frame.querySelectorAll('.catalog-cover'));
+    const last = log[log.length - 1];
+    if (last && last.hidden === hidden && last.covers === covers.length) return;
+    const content = frame.querySelector('.scroll-content');
     log.push({
       hidden,
       covers: covers.length,
@@ -209,14 +210,16 @@ describe('catalogue covers', () => {
     expect(sum).toBeGreaterThanOrEqual(device === 'phone' ? 320 : 768);
     expect(laid.marginLeft).toBe('0px');
 
-    // Hidden while they load; shown once, all four in, with one 500 ms fade of the whole row.
+    // Never shown with only some of them in; shown once, all four in, with one 500 ms fade of the
+    // whole row. Covers that arrived during the splash are all laid and shown in one task, so the
+    // row's hidden spell can fall between two looks of the recorder.
     const log = await page.evaluate(
-      () => (window as unknown as { __carousel: unknown[] }).__carousel,
+      () => (window as unknown as { __carousel: { hidden: boolean; covers: number }[] }).__carousel,
     );
-    expect(log.slice(-2)).toEqual([
-      { hidden: true, covers: 1, opaque: 0, fades: [] },
-      { hidden: false, covers: 4, opaque: 4, fades: [500] },
-    ]);
+    expect(log.filter((entry) => !entry.hidden && entry.covers > 0 && entry.covers < 4)).toEqual(
+      [],
+    );
+    expect(log.at(-1)).toEqual({ hidden: false, covers: 4, opaque: 4, fades: [500] });
     expect(errors).toEqual([]);
     await context.close();
   });
