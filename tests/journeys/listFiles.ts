@@ -164,6 +164,47 @@ export async function writeIndexedDb(context: BrowserContext, bytes: Uint8Array)
   await page.close();
 }
 
+/**
+ * The local-storage entries under which an earlier version of the app kept `bytes` (SQLite's
+ * kvvfs, database "local"): each page under its number, text-encoded by the engine's own
+ * encoder, and the file's size.
+ */
+export function kvvfsEntries(bytes: Uint8Array): Record<string, string> {
+  const pageSize = new DataView(bytes.buffer, bytes.byteOffset).getUint16(16);
+  const size = pageSize === 1 ? 65536 : pageSize;
+  const { wasm } = sqlite3;
+  const encode = wasm.exports.sqlite3__wasm_kvvfs_encode as (
+    data: number,
+    length: number,
+    out: number,
+  ) => number;
+  const entries: Record<string, string> = { 'kvvfs-local-sz': String(bytes.byteLength) };
+  const out = wasm.alloc(2 * size + 1);
+  try {
+    for (let offset = 0; offset < bytes.byteLength; offset += size) {
+      const page = wasm.allocFromTypedArray(bytes.subarray(offset, offset + size));
+      try {
+        encode(page, size, out);
+        entries[`kvvfs-local-${offset / size + 1}`] = wasm.cstrToJs(out) ?? '';
+      } finally {
+        wasm.dealloc(page);
+      }
+    }
+  } finally {
+    wasm.dealloc(out);
+  }
+  return entries;
+}
+
+/** Puts a list into local storage as an earlier version of the app kept it there. */
+export async function writeKvvfs(context: BrowserContext, bytes: Uint8Array): Promise<void> {
+  const page = await originPage(context);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, kvvfsEntries(bytes));
+  await page.close();
+}
+
 /** The keys the IndexedDB store holds. */
 export async function indexedDbKeys(context: BrowserContext): Promise<string[]> {
   const page = await originPage(context);

@@ -20,6 +20,7 @@ import {
   scramble,
   slotFile,
   writeIndexedDb,
+  writeKvvfs,
   writePool,
 } from './listFiles';
 
@@ -36,6 +37,17 @@ const CLEARED_CHANGE =
 const CLEARED_LIST =
   'Shranjeni podatki aplikacije so bili izbrisani, zato smo začeli nov, prazen nakupovalni listek.';
 const SLOT_HEADER = 4096;
+/** An init script: the page's first IndexedDB write goes through, every later one is refused. */
+const SAVES_AFTER_THE_FIRST_REFUSED = `(() => {
+  const transaction = IDBDatabase.prototype.transaction;
+  let writes = 0;
+  IDBDatabase.prototype.transaction = function (stores, mode, options) {
+    if (mode === 'readwrite' && ++writes > 1) {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    }
+    return transaction.call(this, stores, mode, options);
+  };
+})();`;
 /** Prepended to the database worker: sync access handles refused, as WebKit with OPFS on does. */
 const REFUSE_SYNC_HANDLES =
   'FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(' +
@@ -332,6 +344,43 @@ describe('a damaged list file in IndexedDB', () => {
     await listScreen(again);
     await expectListed(again, ['Mleko']);
     expect(await dialogTexts(again)).toEqual([]);
+    await context.close();
+  });
+
+  it('gives way to a new list that stays the list, never to the one an earlier version kept in local storage', async () => {
+    const context = await freshContext();
+    await writeKvvfs(context, listFile(3));
+    // Taken over from local storage at the first start, as after the update that moved it.
+    const first = await startApp(context, '?nopool');
+    await listScreen(first);
+    await expectListed(first, ['Izdelek 1', 'Izdelek 2', 'Izdelek 3']);
+    await first.close();
+
+    const bytes = listFile(5);
+    scramble(bytes, 0, 100);
+    await writeIndexedDb(context, bytes);
+    // Every save after the damaged file was kept aside is lost, as when the browser is killed
+    // or the disk is full before the new list's first save.
+    const page = await context.newPage();
+    await page.addInitScript(SAVES_AFTER_THE_FIRST_REFUSED);
+    await page.goto(APP_URL() + '?nopool');
+    // Told once the damaged file is kept aside in the store.
+    const told = await dialogTitled(page, 'Opozorilo');
+    expect(await told.innerText()).toContain(DAMAGED);
+    expect((await indexedDbKeys(context)).some((key) => key.startsWith('damaged:List:'))).toBe(
+      true,
+    );
+    await page.close();
+
+    // The next start must find the new list, not an empty store that the old list in local
+    // storage would fill again.
+    const again = await startApp(context, '?nopool');
+    await openPicker(again);
+    await addFromPicker(again, 'Mleko');
+    await backToList(again);
+    await expectListed(again, ['Mleko']);
+    expect(await dialogTexts(again)).toEqual([]);
+    expect(await indexedDbEntry(context)).toBe('file');
     await context.close();
   });
 });

@@ -40,9 +40,12 @@ export async function openIndexedDbEngine(name: string): Promise<SqlEngine> {
     let saved = state.kind === 'file' ? state.bytes : undefined;
     const notices: StorageNotice[] = state.kind === 'moved' ? ['unreachable'] : [];
     if (saved && bytesDamage(sqlite3, saved) !== undefined) {
-      // Kept aside in the store, never read again; the list starts afresh.
-      await keepAside(files, name, new Date().toISOString(), saved);
-      saved = undefined;
+      // Kept aside in the store, never read again; the list starts afresh, and the new list's
+      // file is saved under the name at once, so that the next start finds it and never
+      // takes an older list from local storage for the user's.
+      const fresh = emptyFile(sqlite3);
+      await keepAside(files, name, new Date().toISOString(), saved, fresh);
+      saved = fresh;
       notices.push('damaged');
     }
     if (state.kind === 'none') {
@@ -123,6 +126,16 @@ class SavedEngine implements SqlEngine {
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     if (this.saved) deserializeInto(this.sqlite3, db, 'main', this.saved);
     return db;
+  }
+}
+
+/** The file of a database without a table: a new, empty list. */
+function emptyFile(sqlite3: Sqlite3Static): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
   }
 }
 

@@ -105,19 +105,22 @@ export function markMoved(
 
 /**
  * Keeps a damaged file under a key of its own, for a later recovery (never read by the app),
- * and clears the database's entry, in one durable transaction.
+ * and puts `fresh`, the new list's file, in its place, in one durable transaction. The entry
+ * is never left empty: an empty entry means a store that never held a list, and the next
+ * start would bring back an older list from local storage in place of the new one.
  */
 export function keepAside(
   files: IDBDatabase,
   name: string,
   at: string,
   bytes: Uint8Array,
+  fresh: Uint8Array,
 ): Promise<void> {
   return put(
     files,
     [
       [damagedKey(name, at), bytes],
-      [name, undefined],
+      [name, fresh],
     ],
     'IndexedDB did not keep the damaged file in time',
   );

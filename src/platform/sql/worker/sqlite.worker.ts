@@ -9,15 +9,10 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from '../protocol';
+import { installPool, type FoundSlot } from './installPool';
 import { isDamageError } from './listFileCheck';
 import { openList, type KeptCopies, type ListPool, type SavedCopy } from './openList';
-import {
-  filesOf,
-  SLOT_NAME_AND_FLAGS_BYTES,
-  slotAtRisk,
-  slotHoldsData,
-  slotName,
-} from './poolSlots';
+import { SLOT_NAME_AND_FLAGS_BYTES, slotHoldsData } from './poolSlots';
 import { errorMessage } from './runStatement';
 import { mayWrite, runUnit } from './runUnits';
 import { markMoved, openFiles, readSaved } from './savedFiles';
@@ -27,6 +22,13 @@ const POOL_NAME = 'korvana-sahpool';
 /** The pool's directory in the origin-private file system, and its slot files' folder in it. */
 const POOL_DIR = `.${POOL_NAME}`;
 const SLOTS_DIR = '.opaque';
+const POOL_OPTIONS = {
+  name: POOL_NAME,
+  // On a failed start the library would otherwise delete the whole pool, and with it the
+  // user's list: a second tab or a slow handle release must never cost the data.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
 /**
  * Where copies of damaged list files are kept, outside the pool (whose install would reuse
  * or cut them). The app writes here and never deletes anything.
@@ -34,10 +36,6 @@ const SLOTS_DIR = '.opaque';
 const KEPT_DIR = 'korvana-kept';
 /** Present in KEPT_DIR while the user is owed the message about a copy kept in the list's place. */
 const NOTICE_OWED_FILE = 'notice-owed';
-/** Attempts to take the pool: a reloaded page can race the old page's worker for the handles. */
-const OPEN_ATTEMPTS = 4;
-/** Pause between those attempts, in milliseconds. */
-const OPEN_RETRY_MS = 250;
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -251,7 +249,12 @@ async function open(name: string): Promise<void> {
     const kept = keptCopies(root);
     let pool: SAHPoolUtil;
     try {
-      pool = await installPool(sqlite3, () => keepSlotsAtRisk(root, path, kept));
+      pool = await installPool({
+        path,
+        kept,
+        slots: () => foundSlots(root),
+        install: () => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS),
+      });
     } catch (error) {
       if (await poolHoldsData(root)) throw error;
       post({
@@ -284,32 +287,6 @@ async function open(name: string): Promise<void> {
   } catch (error) {
     console.warn(`The list could not be opened: ${errorMessage(error)}`);
     post({ kind: 'openFailed', reason: 'failed', message: errorMessage(error) });
-  }
-}
-
-/**
- * Installs the pool, each attempt after `first` (which keeps aside what the install would
- * cut): a reloaded page can race the old page's worker for the files.
- */
-async function installPool(
-  sqlite3: Sqlite3Static,
-  first: () => Promise<void>,
-): Promise<SAHPoolUtil> {
-  const options = {
-    name: POOL_NAME,
-    // On a failed start the library would otherwise delete the whole pool, and with it the
-    // user's list: a second tab or a slow handle release must never cost the data.
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  };
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await first();
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (error) {
-      if (attempt >= OPEN_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
-    }
   }
 }
 
@@ -383,24 +360,15 @@ async function poolHoldsData(root: FileSystemDirectoryHandle): Promise<boolean> 
   }
 }
 
-/**
- * Keeps a copy of every slot that installing the pool would cut back or hide (a damaged
- * slot header), before the pool is installed. A copy that cannot be made stops the open:
- * installing then would destroy the only one.
- */
-async function keepSlotsAtRisk(
-  root: FileSystemDirectoryHandle,
-  path: string,
-  kept: KeptCopies,
-): Promise<void> {
-  const slots = await slotFiles(root);
-  const ours = filesOf(path);
-  const listSeen = slots.some(({ file, head }) => slotName(head, file.size) === path);
-  for (const { name, file, head } of slots) {
-    if (!slotAtRisk(head, file.size, ours)) continue;
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    await kept.keep(`slot-${name}`, bytes, !listSeen);
-  }
+/** The pool's slot files as the install's look before each attempt reads them. */
+async function foundSlots(root: FileSystemDirectoryHandle): Promise<FoundSlot[]> {
+  return (await slotFiles(root)).map(({ name, file, head }) => ({
+    name,
+    size: file.size,
+    lastModified: file.lastModified,
+    head,
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+  }));
 }
 
 function keptCopies(root: FileSystemDirectoryHandle): KeptCopies {
