@@ -41,11 +41,14 @@ describe('store map without tiles', () => {
         'Pot do trgovine lahko vseeno odprete z gumbom »Pot«.',
     );
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(2);
-    // A band over the map's top: the markers and the windows a store tap opens stay in sight.
-    expect(await uncovered(page, '.leaflet-marker-icon[title="Korvana Ljubljana"]')).toBe(true);
+    // A band over the map's top: the markers and the windows a store tap opens stay in sight,
+    // once the screen's fade (behind the blocker) is over.
+    await expect
+      .poll(() => uncovered(page, '.leaflet-marker-icon[title="Korvana Ljubljana"]'))
+      .toBe(true);
     await page.locator('#lj-button-map').tap();
     await page.locator('.leaflet-popup').waitFor({ state: 'visible' });
-    expect(await uncovered(page, '.leaflet-popup-content')).toBe(true);
+    await expect.poll(() => uncovered(page, '.leaflet-popup-content')).toBe(true);
 
     await page.locator('#path-button-map').tap();
     await page.locator('.in-app-alert').getByRole('button', { name: 'Maribor' }).tap();
