@@ -400,6 +400,9 @@ export function describePhoneJourney(title: string, journey: JourneyCase): void 
         `() => { const p = document.getElementById('floorplan-picture'); return !!p && p.style.transform.includes('scale') && p.style.visibility === ''; }`,
         'the floor plan viewer',
       );
+      // The screen slides in behind the blocker: a wheel or pinch before it is in lands on the
+      // blocker, and the box's centre is still moving.
+      await blockerGone(driver);
       const before = await floorplanScale(driver);
       const [x, y] = await centre(driver, '#floorplan-box');
       await driver.zoomInAt(x, y);
