@@ -163,8 +163,8 @@ export async function touchDrag(cdp: CDPSession, x: number, y: number, dx: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Taps the middle of the element `selector` once nothing covers it (the blocker fades). */
-export async function tapElement(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+/** The middle of the element `selector`, once nothing covers it there (the blocker fades). */
+export async function freePoint(page: Page, selector: string): Promise<[number, number]> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not visible`);
   const x = box.x + box.width / 2;
@@ -173,5 +173,11 @@ export async function tapElement(page: Page, cdp: CDPSession, selector: string):
     ([px, py, sel]) => document.elementFromPoint(px, py)?.closest(sel) != null,
     [x, y, selector] as const,
   );
+  return [x, y];
+}
+
+/** Taps the middle of the element `selector` once nothing covers it (the blocker fades). */
+export async function tapElement(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const [x, y] = await freePoint(page, selector);
   await touchTap(cdp, x, y);
 }

@@ -13,6 +13,7 @@ import type {
   ScreenState,
 } from '../src/bench/screenBenchApi';
 import {
+  freePoint,
   longTasksBetween,
   pageNow,
   tapElement,
@@ -164,14 +165,7 @@ async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void>
 /** A tap on `selector`, its point found (and free of any cover) beforehand. */
 function tapOn(page: Page, cdp: CDPSession, selector: string): Input {
   return async () => {
-    const box = await page.locator(selector).first().boundingBox();
-    if (!box) throw new Error(`${selector} is not visible`);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.waitForFunction(
-      ([px, py, sel]) => document.elementFromPoint(px, py)?.closest(sel) != null,
-      [x, y, selector] as const,
-    );
+    const [x, y] = await freePoint(page, selector);
     return () => touchTap(cdp, x, y);
   };
 }

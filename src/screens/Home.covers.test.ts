@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { Home } from './Home';
 import { screenTestBed } from './testing/screenTestBed';
+import { catalogEntry as entry } from '../catalog/testing/testCatalog';
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 const FAILED = 'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
-
-function entry(name: string): CatalogListEntry {
-  return {
-    cover_path: `${name}.jpg`,
-    xml_file: `xml/${name}.xml`,
-    num_pages: '4',
-    pdf_file: `${name}.pdf`,
-    pdf_file_mb: `${name}_mb.pdf`,
-    valid_from: '5/1/2024',
-    valid_to: '5/14/2024',
-  };
-}
 
 let p: TestPlatform;
 let home: Home;

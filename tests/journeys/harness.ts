@@ -305,3 +305,14 @@ export async function windowOpens(page: Page): Promise<WindowOpen[]> {
     () => (window as unknown as { __journeyOpens?: WindowOpen[] }).__journeyOpens ?? [],
   );
 }
+
+/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
+export async function uncovered(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  }, selector);
+}

@@ -1,27 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   openApp,
   recordWindowOpens,
   resetServer,
   setFault,
+  uncovered,
   useBrowser,
   waitForBlockerGone,
   windowOpens,
 } from './harness';
 
 const browser = useBrowser();
-
-/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
-async function uncovered(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  }, selector);
-}
 
 afterEach(resetServer);
 

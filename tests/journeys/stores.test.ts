@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  SERVER_URL,
   blockerShown,
+  type DeviceName,
   dialogTitled,
   dismiss,
   drag,
   openApp,
   recordWindowOpens,
+  SERVER_URL,
+  uncovered,
   useBrowser,
   waitForBlockerGone,
   waitForHome,
   windowOpens,
-  type DeviceName,
 } from './harness';
 
 const browser = useBrowser();
@@ -52,17 +53,6 @@ async function inMapView(page: Page, selector: string): Promise<boolean> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     return x >= area.left && x <= area.right && y >= area.top && y <= area.bottom;
-  }, selector);
-}
-
-/** Whether the element is what a tap at its centre reaches: in sight, not covered. */
-async function uncovered(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
   }, selector);
 }
 

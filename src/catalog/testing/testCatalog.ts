@@ -28,6 +28,19 @@ export const TEST_ENTRY: CatalogListEntry = {
   valid_to: '5/14/2024',
 };
 
+/** A four-page catalogue-list entry whose files are all named after `name`. */
+export function catalogEntry(name: string): CatalogListEntry {
+  return {
+    cover_path: `${name}.jpg`,
+    xml_file: `xml/${name}.xml`,
+    num_pages: '4',
+    pdf_file: `${name}.pdf`,
+    pdf_file_mb: `${name}_mb.pdf`,
+    valid_from: '5/1/2024',
+    valid_to: '5/14/2024',
+  };
+}
+
 /** A catalogue document of `pageCount` pages; page p has `perPage` products named "P<p>-<i>". */
 export function catalogXml(pageCount: number, perPage = 2): string {
   let pages = '';
