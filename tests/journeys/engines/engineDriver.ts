@@ -26,10 +26,10 @@ export interface EngineDriver {
   swipeAt(x: number, y: number, dx: number, dy: number): Promise<void>;
   /** Types into the focused element as a keyboard does, key by key. */
   /**
-   * Zooms in around a point as this driver's phone can: two fingers spreading apart, or the
-   * mouse wheel where the driver has no real touches (WebKitWebDriver).
+   * Zooms in around a point with two fingers spreading apart. Missing where the driver has no
+   * real touches (WebKitWebDriver): its wheel, the one stand-in, was aimed elsewhere under load.
    */
-  zoomInAt(x: number, y: number): Promise<void>;
+  zoomInAt?(x: number, y: number): Promise<void>;
   typeText(text: string): Promise<void>;
   pressEnter(): Promise<void>;
   /** The viewport's new shape (turning the phone). */

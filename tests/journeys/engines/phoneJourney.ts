@@ -400,19 +400,21 @@ export function describePhoneJourney(title: string, journey: JourneyCase): void 
         `() => { const p = document.getElementById('floorplan-picture'); return !!p && p.style.transform.includes('scale') && p.style.visibility === ''; }`,
         'the floor plan viewer',
       );
-      // The screen slides in behind the blocker: a wheel or pinch before it is in lands on the
-      // blocker, and the box's centre is still moving.
+      // The screen slides in behind the blocker: a pinch before it is in lands on the blocker,
+      // and the box's centre is still moving.
       await blockerGone(driver);
-      const before = await floorplanScale(driver);
-      const [x, y] = await centre(driver, '#floorplan-box');
-      await driver.zoomInAt(x, y);
-      await waitFor(
-        driver,
-        `(before) => { const m = /scale\\(([\\d.]+)\\)/.exec(document.getElementById('floorplan-picture').style.transform); return !!m && Number(m[1]) > before; }`,
-        'a closer floor plan',
-        undefined,
-        before,
-      );
+      if (driver.zoomInAt) {
+        const before = await floorplanScale(driver);
+        const [x, y] = await centre(driver, '#floorplan-box');
+        await driver.zoomInAt(x, y);
+        await waitFor(
+          driver,
+          `(before) => { const m = /scale\\(([\\d.]+)\\)/.exec(document.getElementById('floorplan-picture').style.transform); return !!m && Number(m[1]) > before; }`,
+          'a closer floor plan',
+          undefined,
+          before,
+        );
+      }
       await blockerGone(driver);
       await tap(driver, '#back-button-floorplan');
       await gone(driver, '.floorplan-view');

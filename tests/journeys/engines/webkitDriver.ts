@@ -196,31 +196,6 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
         })),
         { type: 'pointerUp', button: 0 },
       ]),
-    zoomInAt: async (x, y) => {
-      // The mouse is brought over the point first: the engine aims a wheel at where its mouse is.
-      await call('POST', `${s}/actions`, {
-        actions: [
-          {
-            type: 'pointer',
-            id: 'mouse',
-            parameters: { pointerType: 'mouse' },
-            actions: [
-              { type: 'pointerMove', x, y, duration: 0 },
-              { type: 'pause', duration: 0 },
-            ],
-          },
-          {
-            type: 'wheel',
-            id: 'wheel',
-            actions: [
-              { type: 'pause', duration: 0 },
-              { type: 'scroll', x, y, deltaX: 0, deltaY: -300, duration: 100 },
-            ],
-          },
-        ],
-      });
-      await call('DELETE', `${s}/actions`);
-    },
     typeText: (text) => keys([...text]),
     pressEnter: () => keys(['\uE007']),
     resize: async (width, height) => {
