@@ -275,6 +275,8 @@ async function openFloorplan(page: Page): Promise<void> {
       !!picture && picture.style.transform.includes('scale') && picture.style.visibility === ''
     );
   });
+  // The screen is in once its slide has ended and the blocker is down.
+  await waitForBlockerGone(page);
 }
 
 const scaleOf = (page: Page) =>
