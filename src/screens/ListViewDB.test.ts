@@ -6,7 +6,7 @@ import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
 import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
-import { STORE_FAILURE_MESSAGE } from '../store/ListStore';
+import { STORE_FAILURE_MESSAGE } from '../shell/listStoreAlerts';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
 import { EmailListView } from './EmailListView';

@@ -9,7 +9,7 @@ import { BLOCKER_HTML, isBlockerShown } from './blocker';
 import { CONNECTION_WARNING, isTooWeak } from './connection';
 import { splashImageFor } from './splash';
 import { AGREED_KEY, start, TERMS_FILE, TERMS_TITLE } from './startup';
-import { STORE_FAILURE_MESSAGE } from '../store/ListStore';
+import { STORE_FAILURE_MESSAGE } from './listStoreAlerts';
 
 let p: TestPlatform;
 let restart: ReturnType<typeof vi.fn<() => void>>;

@@ -136,7 +136,7 @@ it.each([1, 2])(
       completions.length = 0;
       expected.length = 0;
     }
-    expect(s.platform.device.alerts).toEqual([]);
+    expect(s.reports).toEqual([]);
     expect(model.rows.length).toBeGreaterThan(0);
   },
   RUN_TIMEOUT_MS,

@@ -9,16 +9,8 @@ import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import { runUnit } from '../platform/sql/worker/runUnits';
 import { installTestPlatform } from '../platform/testing/testPlatform';
 import type { ListRow } from './ListRow';
-import {
-  CLEARED_CHANGE_MESSAGE,
-  CLEARED_LIST_MESSAGE,
-  DAMAGED_CHANGE_MESSAGE,
-  DAMAGED_LIST_MESSAGE,
-  HELD_ELSEWHERE_MESSAGE,
-  ListStore,
-  STORE_FAILURE_MESSAGE,
-  UNREACHABLE_LIST_MESSAGE,
-} from './ListStore';
+import { ListStore } from './ListStore';
+import type { StoreFailureKind, StoreReport } from './StoreReport';
 import type { StorageNotice, UnitFailure } from '../platform/sql/protocol';
 import { addWith, openTestStore, StoreFailed, type AddArgs } from './testing/testStore';
 
@@ -49,6 +41,9 @@ const own = (name: string, amount: string, ean: number): AddArgs => [
 ];
 
 type Store = ReturnType<typeof openTestStore>;
+
+const failure = (kind: StoreFailureKind): StoreReport => ({ kind: 'failure', failure: kind });
+const FAILED = failure('failed');
 type Shown = Pick<ListRow, 'name' | 'ean' | 'num' | 'status'> & Partial<ListRow>;
 
 /** Each case runs on a fresh store and states every row left, in order. */
@@ -241,7 +236,7 @@ describe('ListStore on the real engine', () => {
     await steps(s);
     const all = await s.all();
     expect(all).toEqual(rows.map((row) => expect.objectContaining(row)));
-    expect(s.platform.device.alerts).toEqual([]);
+    expect(s.reports).toEqual([]);
   });
 
   it('starts empty, and a later start finds rows, ticks and counts unchanged', async () => {
@@ -260,7 +255,7 @@ describe('ListStore on the real engine', () => {
       [2, 0],
       [1, 1],
     ]);
-    expect(later.platform.device.alerts).toEqual([]);
+    expect(later.reports).toEqual([]);
   });
 
   it('reads by key as text: no row is no failure; each row carries all twelve columns', async () => {
@@ -333,47 +328,46 @@ describe('ListStore failures', () => {
   ];
 
   it.each(operations)(
-    '%s: the store’s alert, no completion, then failed',
+    '%s: the store’s report, no completion, then failed',
     async (_name, operation) => {
-      const { platform, store } = openTestStore(() => new FailingSqlDatabase());
+      const { platform, store, reports } = openTestStore(() => new FailingSqlDatabase());
       const log: string[] = [];
       await new Promise<void>((resolve) =>
         operation(
           store,
           () => log.push('completion'),
           () => {
-            log.push(`failed after ${platform.device.alerts.length} alert`);
+            log.push(`failed after ${reports.length} report`);
             resolve();
           },
         ),
       );
-      expect(log).toEqual(['failed after 1 alert']);
-      expect(platform.device.alerts.map((a) => [a.message, a.title, a.buttonLabel])).toEqual([
-        [STORE_FAILURE_MESSAGE, 'Opozorilo', 'V redu'],
-      ]);
-      platform.device.alerts[0]!.dismiss();
-      expect(log).toEqual(['failed after 1 alert']);
+      expect(log).toEqual(['failed after 1 report']);
+      expect(reports).toEqual([FAILED]);
+      // Saying it is the owner's job: the store shows nothing itself.
+      expect(platform.device.alerts).toEqual([]);
     },
   );
 
   it('creates the table silently even when the database fails', async () => {
-    const { platform, store } = openTestStore(() => new FailingSqlDatabase());
+    const { store, reports } = openTestStore(() => new FailingSqlDatabase());
     store.createTable();
     // Anything queued behind the creation has run once this read has failed.
     await expect(new Promise((done, failed) => store.getAllItems(done, failed))).rejects.toBe(
       undefined,
     );
-    expect(platform.device.alerts).toHaveLength(1);
+    expect(reports).toEqual([FAILED]);
   });
 
-  it('fails every operation with the alert before open, or when the device has no database', async () => {
-    const platform = installTestPlatform({
+  it('fails every operation with the report before open, or when the device has no database', async () => {
+    installTestPlatform({
       openDatabase: () => {
         throw new Error('no database here');
       },
     });
-    const unopened = new ListStore();
-    const noDevice = new ListStore();
+    const reports: StoreReport[] = [];
+    const unopened = new ListStore((report) => reports.push(report));
+    const noDevice = new ListStore((report) => reports.push(report));
     noDevice.open();
     noDevice.createTable();
     let completed = false;
@@ -381,13 +375,10 @@ describe('ListStore failures', () => {
       (store) =>
         new Promise<void>((failed) => addWith(store, () => (completed = true), picker(-1), failed)),
     );
-    expect(platform.device.alerts).toHaveLength(0);
+    expect(reports).toHaveLength(0);
     await Promise.all(failures);
     expect(completed).toBe(false);
-    expect(platform.device.alerts.map((a) => a.message)).toEqual([
-      STORE_FAILURE_MESSAGE,
-      STORE_FAILURE_MESSAGE,
-    ]);
+    expect(reports).toEqual([FAILED, FAILED]);
   });
 
   it('keeps nothing of a failed add: the rows stay as they were', async () => {
@@ -399,7 +390,7 @@ describe('ListStore failures', () => {
       s.add('x', 2, '1', '', '', { bad: true } as unknown as SqlValue),
     ).rejects.toBeInstanceOf(StoreFailed);
     expect(await s.all()).toEqual(before);
-    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([STORE_FAILURE_MESSAGE]);
+    expect(s.reports).toEqual([FAILED]);
   });
 });
 
@@ -428,43 +419,38 @@ describe('ListStore when the database comes and goes', () => {
     s.store.onListReplaced(() => (replaced += 1));
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
     await expect(s.add(...picker(-20))).rejects.toBeInstanceOf(StoreFailed);
-    const told = () => s.platform.device.alerts.map((a) => [a.message, a.title]);
-    expect(told()).toEqual([[HELD_ELSEWHERE_MESSAGE, 'Opozorilo']]);
+    expect(s.reports).toEqual([failure('heldElsewhere')]);
     expect(replaced).toBe(0);
-    s.platform.device.alerts[0]!.dismiss();
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
-    expect(told()).toHaveLength(1);
+    expect(s.reports).toHaveLength(1);
 
     state.ready = true;
     // The table was never made: the first operation on the database asks for it.
     await s.add(...picker(-20));
     expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-20', 1]]);
-    expect(told()).toHaveLength(1);
+    expect(s.reports).toHaveLength(1);
   });
 
   it('works once the engine loads after a failed start, without a new start', async () => {
     const { db, state } = await flakyDatabase(() => new OpenError('failed', 'engine not loaded'));
     const s = openTestStore(() => db);
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
-    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([STORE_FAILURE_MESSAGE]);
+    expect(s.reports).toEqual([FAILED]);
     state.ready = true;
     await s.add(...own('Sir', '1', 5));
     expect((await s.all()).map((r) => r.name)).toEqual(['Sir']);
   });
 
-  it('shows one alert for the failures that arrive together, and again for a later one', async () => {
+  it('reports the failures that arrive together once, and again a later one', async () => {
     const s = openTestStore(() => new FailingSqlDatabase());
     // A database that cannot be used replaces no list: the rows shown stay the user's.
     let replaced = 0;
     s.store.onListReplaced(() => (replaced += 1));
     const failures = Promise.allSettled([s.item(1), s.item(2), s.add(...picker(-1))]);
     await failures;
-    expect(s.platform.device.alerts).toHaveLength(1);
+    expect(s.reports).toHaveLength(1);
     await expect(s.item(3)).rejects.toBeInstanceOf(StoreFailed);
-    expect(s.platform.device.alerts.map((a) => a.message)).toEqual([
-      STORE_FAILURE_MESSAGE,
-      STORE_FAILURE_MESSAGE,
-    ]);
+    expect(s.reports).toEqual([FAILED, FAILED]);
     expect(replaced).toBe(0);
   });
 });
@@ -507,8 +493,7 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     return { db, state };
   }
 
-  const messages = (s: ReturnType<typeof openTestStore>) =>
-    s.platform.device.alerts.map((a) => [a.message, a.title]);
+  const notice = (kind: StorageNotice): StoreReport => ({ kind: 'notice', notice: kind });
   /** Counts what a list screen would hear: each time it must read the rows again. */
   const replacements = (s: ReturnType<typeof openTestStore>) => {
     const heard = { count: 0 };
@@ -516,47 +501,36 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     return heard;
   };
 
-  it.each([
-    ['damaged', DAMAGED_LIST_MESSAGE],
-    ['unreachable', UNREACHABLE_LIST_MESSAGE],
-  ] as const)(
+  it.each(['damaged', 'unreachable'] as const)(
     'tells once when the list opened %s, and the new list works',
-    async (notice, text) => {
-      const s = openTestStore(() => engines([notice]).db);
+    async (kind) => {
+      const s = openTestStore(() => engines([kind]).db);
       const replaced = replacements(s);
       await s.add(...picker(-1));
-      expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      expect(s.reports).toEqual([notice(kind)]);
       expect(replaced.count).toBe(1);
       await s.add(...picker(-1));
       expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-1', 2]]);
-      expect(messages(s)).toHaveLength(1);
+      expect(s.reports).toHaveLength(1);
       expect(replaced.count).toBe(1);
     },
   );
 
   it.each([
-    [
-      'the file broke under it',
-      { at: 0, message: 'malformed', damaged: true },
-      DAMAGED_CHANGE_MESSAGE,
-    ],
-    [
-      'its storage was deleted',
-      { at: 0, message: 'gone', storageGone: true },
-      CLEARED_CHANGE_MESSAGE,
-    ],
-  ])(
-    'refuses a change when %s, in its own words, and goes on in a new database with its table',
-    async (_what, failure, text) => {
+    ['the file broke under it', { at: 0, message: 'malformed', damaged: true }, 'damaged'],
+    ['its storage was deleted', { at: 0, message: 'gone', storageGone: true }, 'storageGone'],
+  ] as const)(
+    'refuses a change when %s, reporting why, and goes on in a new database with its table',
+    async (_what, broken, kind) => {
       const { db, state } = engines();
       const s = openTestStore(() => db);
       const replaced = replacements(s);
       await s.add(...picker(-1));
-      state.breakWrites = failure;
-      // Two changes failed by one answer: one alert, and the list screen reads once.
+      state.breakWrites = broken;
+      // Two changes failed by one answer: one report, and the list screen reads once.
       const refused = Promise.allSettled([s.add(...picker(-2)), s.check(1)]);
       expect((await refused).map((r) => r.status)).toEqual(['rejected', 'rejected']);
-      expect(messages(s)).toEqual([[text, 'Opozorilo']]);
+      expect(s.reports).toEqual([failure(kind)]);
       expect(replaced.count).toBe(1);
       state.breakWrites = undefined;
       await s.add(...picker(-3));
@@ -572,12 +546,12 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     await s.add(...picker(-1));
     s.platform.device.fire('resume');
     await s.all();
-    expect(messages(s)).toEqual([]);
+    expect(s.reports).toEqual([]);
     expect(replaced.count).toBe(0);
 
     state.gone = true;
     s.platform.device.fire('resume');
-    await vi.waitFor(() => expect(messages(s)).toEqual([[CLEARED_LIST_MESSAGE, 'Opozorilo']]));
+    await vi.waitFor(() => expect(s.reports).toEqual([notice('cleared')]));
     await vi.waitFor(() => expect(replaced.count).toBe(1));
     expect(await s.all()).toEqual([]);
     await s.add(...picker(-2));

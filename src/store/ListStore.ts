@@ -7,9 +7,7 @@ import type {
   SqlStatement,
   SqlTransaction,
   SqlValue,
-  StorageNotice,
 } from '../platform/sql/SqlDatabase';
-import { nativeAlert } from '../shell/alerts';
 import type { ListRow } from './ListRow';
 import {
   CREATE_TABLE,
@@ -22,8 +20,9 @@ import {
   SET_NUM,
   SET_STATUS,
 } from './listTable';
+import type { StoreFailureKind, StoreReporter } from './StoreReport';
 
-/** Called after the store's own alert when an operation fails (its completion never runs). */
+/** Called after the store's report when an operation fails (its completion never runs). */
 export type StoreFailure = () => void;
 
 /** The database's name, as the device knows it. */
@@ -35,47 +34,6 @@ export const DATABASE_DISPLAY_NAME = 'Product list';
 /** The size the database asks room for: 5 MiB. */
 export const DATABASE_SIZE = 5 * 1024 * 1024;
 
-/** The store's alert for a failed read or change: the device refuses to keep the list. */
-export const STORE_FAILURE_MESSAGE = 'Vaša naprava ne omogoča shranjevanja listka';
-
-/** Told once when the saved list was damaged: it is kept aside and a new one was started. */
-export const DAMAGED_LIST_MESSAGE =
-  'Shranjenega nakupovalnega listka ni bilo mogoče prebrati, zato smo začeli nov, prazen listek.';
-
-/** A change that failed because the list file broke under it; the next action starts afresh. */
-export const DAMAGED_CHANGE_MESSAGE =
-  'Nakupovalni listek je poškodovan, zato sprememba ni bila shranjena. Poskusite znova.';
-
-/**
- * Told once when the saved list lives in storage this browser does not offer now; a new list
- * was started, and the two are joined once that storage is back.
- */
-export const UNREACHABLE_LIST_MESSAGE =
-  'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti. Začeli smo nov listek; ' +
-  'ko bo shranjeni spet dosegljiv, ju bomo združili.';
-
-/** The app's stored data was deleted while it ran (the browser's site data cleared). */
-export const CLEARED_LIST_MESSAGE =
-  'Shranjeni podatki aplikacije so bili izbrisani, zato smo začeli nov, prazen nakupovalni listek.';
-
-/** The same, found by a change that therefore was not kept. */
-export const CLEARED_CHANGE_MESSAGE =
-  'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena. ' +
-  'Začeli smo nov, prazen nakupovalni listek.';
-
-const NOTICE_MESSAGES = {
-  damaged: DAMAGED_LIST_MESSAGE,
-  unreachable: UNREACHABLE_LIST_MESSAGE,
-  cleared: CLEARED_LIST_MESSAGE,
-} as const satisfies Record<StorageNotice, string>;
-
-/**
- * Told once per run when another window of the app has the list: this one cannot use it
- * until that window lets go, and then takes it over by itself.
- */
-export const HELD_ELSEWHERE_MESSAGE =
-  'Nakupovalni listek je odprt v drugem oknu aplikacije. Ko ga tam zaprete, bo na voljo tudi tukaj.';
-
 /** `status` of a row not ticked off (every new row). */
 const UNTICKED = 0;
 /** `status` of a row ticked off on the list screen. */
@@ -86,19 +44,23 @@ const ONE_ITEM = 1;
 /**
  * The shopping-list store `webdb`: the only way to the list rows. Every operation returns at
  * once; its completion runs later, after the rows were read or the change was stored. On a
- * failure the store shows its alert, nothing of the change is kept, the completion does not
- * run and `failed` runs after the alert.
+ * failure the store reports it to the reporter it was made with (the shell shows the alert),
+ * nothing of the change is kept, the completion does not run and `failed` runs after the
+ * report.
  */
 export class ListStore {
   private db: SqlDatabase | undefined;
   /** Whether the table is known to exist; until then every operation asks for it first. */
   private table: 'unknown' | 'creating' | 'ready' = 'unknown';
-  /** The store's alert was shown in this turn: the failures of one answer show it once. */
-  private alertShownThisTurn = false;
+  /** A failure was reported in this turn: the failures of one answer are reported once. */
+  private reportedThisTurn = false;
   private toldHeldElsewhere = false;
   private readonly replacedListeners = new Set<() => void>();
   /** A replacement is about to be told in this turn: the failures of one answer tell it once. */
   private replacedPending = false;
+
+  /** `report` hears each failure and notice, and says it to the user. */
+  constructor(protected readonly report: StoreReporter) {}
 
   /** Opens (or creates) the database; the handle stays for the whole run. */
   open(): void {
@@ -114,14 +76,14 @@ export class ListStore {
       db.onNotice?.((notice) => {
         // A new database was started in place of the saved one: it has no table yet.
         this.table = 'unknown';
-        nativeAlert(NOTICE_MESSAGES[notice]);
+        this.report({ kind: 'notice', notice });
         this.listReplaced();
       });
       // Back in front, the browser's site data may have been cleared meanwhile: the store
       // looks before the user sees a list that no longer exists or adds to it.
       if (db.checkStorage) platform().device.onResume(() => db.checkStorage?.());
     } catch {
-      // A device without a database: every operation then ends in the store's alert.
+      // A device without a database: every operation then ends in the store's report.
       this.db = undefined;
     }
   }
@@ -156,7 +118,7 @@ export class ListStore {
 
   /**
    * Tells the listeners, once for everything that happens in this turn (the failures of one
-   * answer come together), after the alert and the failed operations' own handling.
+   * answer come together), after the report and the failed operations' own handling.
    */
   protected listReplaced(): void {
     if (this.replacedPending) return;
@@ -182,9 +144,10 @@ export class ListStore {
   }
 
   /**
-   * The store's failure handler: the alert, dismissed to nothing. The failures that arrive
-   * together (all that a stopped database held, a page of rows) show it once, not a stack of
-   * copies. A database held by another window is told once per run, in its own words.
+   * The store's failure handler: one report of what went wrong. The failures that arrive
+   * together (all that a stopped database held, a page of rows) are one report, not a stack of
+   * copies: the store alone knows which failures are one answer. A database held by another
+   * window is reported once per run.
    */
   onError(error: SqlError): void {
     // The next operation opens a new database, which has no table yet, and the rows read
@@ -196,15 +159,13 @@ export class ListStore {
     if (error.heldElsewhere) {
       if (this.toldHeldElsewhere) return;
       this.toldHeldElsewhere = true;
-      nativeAlert(HELD_ELSEWHERE_MESSAGE);
+      this.report({ kind: 'failure', failure: 'heldElsewhere' });
       return;
     }
-    if (this.alertShownThisTurn) return;
-    this.alertShownThisTurn = true;
-    queueMicrotask(() => (this.alertShownThisTurn = false));
-    if (error.storageGone) nativeAlert(CLEARED_CHANGE_MESSAGE);
-    else if (error.damaged) nativeAlert(DAMAGED_CHANGE_MESSAGE);
-    else nativeAlert(STORE_FAILURE_MESSAGE);
+    if (this.reportedThisTurn) return;
+    this.reportedThisTurn = true;
+    queueMicrotask(() => (this.reportedThisTurn = false));
+    this.report({ kind: 'failure', failure: failureKind(error) });
   }
 
   /**
@@ -334,6 +295,13 @@ export class ListStore {
       failed?.();
     };
   }
+}
+
+/** How a failure not held elsewhere is reported: by its cause where the database names one. */
+function failureKind(error: SqlError): StoreFailureKind {
+  if (error.storageGone) return 'storageGone';
+  if (error.damaged) return 'damaged';
+  return 'failed';
 }
 
 function findByEan(tx: SqlTransaction, ean: SqlValue, found: (rows: ListRow[]) => void): void {

@@ -1,7 +1,8 @@
 import type { SqlValue } from '../../platform/sql/SqlDatabase';
-import { nativeAlert } from '../../shell/alerts';
+import { showListStoreAlert } from '../../shell/listStoreAlerts';
 import type { ListRow } from '../../store/ListRow';
-import { ListStore, STORE_FAILURE_MESSAGE, type StoreFailure } from '../../store/ListStore';
+import { ListStore, type StoreFailure } from '../../store/ListStore';
+import type { StoreReporter } from '../../store/StoreReport';
 
 export interface StoreCall {
   op: string;
@@ -11,7 +12,8 @@ export interface StoreCall {
 /**
  * A shopping-list store for screen tests: rows in memory, every completion held until the test
  * calls `flush()`, so a test can look at the screen before the store has answered. With
- * `failing` set, operations show the store's alert and run their `failed` instead.
+ * `failing` set, each operation reports a plain failure and runs its `failed` instead. It
+ * reports as the app's store does, to the shell's alerts, unless given another reporter.
  *
  * It keeps none of the store's rules: an add is recorded in `calls` and answered, and changes no
  * row. What an add makes of the list (a count raised, an own item's amount) is the real store's
@@ -23,6 +25,10 @@ export class FakeListStore extends ListStore {
   readonly calls: StoreCall[] = [];
   private readonly pending: (() => void)[] = [];
   private nextId = 1;
+
+  constructor(report: StoreReporter = showListStoreAlert) {
+    super(report);
+  }
 
   /** The store starting a new list in place of the saved one, with these rows in it. */
   replaceList(rows: ListRow[] = []): void {
@@ -114,7 +120,7 @@ export class FakeListStore extends ListStore {
     this.calls.push({ op, args });
     this.pending.push(() => {
       if (!this.failing) return apply();
-      nativeAlert(STORE_FAILURE_MESSAGE);
+      this.report({ kind: 'failure', failure: 'failed' });
       failed?.();
     });
   }

@@ -5,6 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing/t
 import { app, resetAppValues } from '../../shell/appValues';
 import { BLOCKER_HTML } from '../../shell/blocker';
 import { KORVANA } from '../../shell/KORVANA';
+import { showListStoreAlert } from '../../shell/listStoreAlerts';
 import { Section } from '../../shell/Section';
 import { ListStore } from '../../store/ListStore';
 
@@ -58,9 +59,12 @@ export function realStoreTestBed<Home extends Section = HomeStub>(
   return { ...freshStack(platform, options), platform, store };
 }
 
-/** The real list store, opened on the platform's database, as `KORVANA.webdb`. */
+/**
+ * The real list store, opened on the platform's database, as `KORVANA.webdb`: it reports to
+ * the shell's alerts as the app's store does.
+ */
 export function openMemoryStore(): ListStore {
-  const store = new ListStore();
+  const store = new ListStore(showListStoreAlert);
   store.open();
   store.createTable();
   KORVANA.webdb = store;

@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing/t
 import type { OpenDatabase } from '../../platform/sql/SqlDatabase';
 import type { ListRow } from '../ListRow';
 import { ListStore } from '../ListStore';
+import type { StoreReport } from '../StoreReport';
 
 /** An add as the writers make it: everything after the completion, in order. */
 export type AddArgs = [
@@ -34,10 +35,12 @@ export class StoreFailed extends Error {}
 /**
  * A store opened and created on a fresh test platform, with its operations as promises:
  * each resolves with its completion and rejects with `StoreFailed` when `failed` runs.
+ * What the store reports is kept in `reports`, in order.
  */
 export function openTestStore(openDatabase: OpenDatabase): {
   platform: TestPlatform;
   store: ListStore;
+  reports: StoreReport[];
   all(): Promise<ListRow[]>;
   item(ean: SqlValue): Promise<ListRow[]>;
   add(...args: AddArgs): Promise<void>;
@@ -48,7 +51,8 @@ export function openTestStore(openDatabase: OpenDatabase): {
   remove(id: number): Promise<void>;
 } {
   const platform = installTestPlatform({ openDatabase });
-  const store = new ListStore();
+  const reports: StoreReport[] = [];
+  const store = new ListStore((report) => reports.push(report));
   store.open();
   store.createTable();
   const settle = <T>(start: (done: (value: T) => void, failed: () => void) => void) =>
@@ -56,6 +60,7 @@ export function openTestStore(openDatabase: OpenDatabase): {
   return {
     platform,
     store,
+    reports,
     all: () => settle((done, failed) => store.getAllItems(done, failed)),
     item: (ean) => settle((done, failed) => store.getItem(ean, done, failed)),
     add: (...args) => settle<void>((done, failed) => addWith(store, done, args, failed)),
