@@ -8,37 +8,37 @@ import { showListStoreAlert } from './listStoreAlerts';
 
 /** Every report the store makes, with the words the user reads for it. */
 const reports: [StoreReport, string][] = [
-  [{ kind: 'failure', failure: 'failed' }, 'Vaša naprava ne omogoča shranjevanja listka'],
+  ['failed', 'Vaša naprava ne omogoča shranjevanja listka'],
   [
-    { kind: 'failure', failure: 'heldElsewhere' },
+    'heldElsewhere',
     'Nakupovalni listek je odprt v drugem oknu aplikacije. Ko ga tam zaprete, bo na voljo tudi tukaj.',
   ],
   [
-    { kind: 'failure', failure: 'damaged' },
+    'changeDamaged',
     'Nakupovalni listek je poškodovan, zato sprememba ni bila shranjena. Poskusite znova.',
   ],
   [
-    { kind: 'failure', failure: 'storageGone' },
+    'changeCleared',
     'Shranjeni podatki aplikacije so bili izbrisani, zato sprememba ni bila shranjena. ' +
       'Začeli smo nov, prazen nakupovalni listek.',
   ],
   [
-    { kind: 'notice', notice: 'damaged' },
+    'damaged',
     'Shranjenega nakupovalnega listka ni bilo mogoče prebrati, zato smo začeli nov, prazen listek.',
   ],
   [
-    { kind: 'notice', notice: 'unreachable' },
+    'unreachable',
     'Shranjenega nakupovalnega listka ta brskalnik trenutno ne more odpreti. Začeli smo nov ' +
       'listek; ko bo shranjeni spet dosegljiv, ju bomo združili.',
   ],
   [
-    { kind: 'notice', notice: 'cleared' },
+    'cleared',
     'Shranjeni podatki aplikacije so bili izbrisani, zato smo začeli nov, prazen nakupovalni listek.',
   ],
 ];
 
 describe('the list store’s alerts', () => {
-  it.each(reports)('%o: one warning in its own words, dismissed to nothing', (report, text) => {
+  it.each(reports)('%s: one warning in its own words, dismissed to nothing', (report, text) => {
     const platform = installTestPlatform();
     const shown = vi.spyOn(platform.device, 'alert');
     showListStoreAlert(report);

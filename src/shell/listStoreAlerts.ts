@@ -1,5 +1,4 @@
-import type { StorageNotice } from '../platform/sql/SqlDatabase';
-import type { StoreFailureKind, StoreReport } from '../store/StoreReport';
+import type { StoreReport } from '../store/StoreReport';
 import { nativeAlert } from './alerts';
 
 /** The store's alert for a failed read or change: the device refuses to keep the list. */
@@ -37,18 +36,16 @@ export const CLEARED_CHANGE_MESSAGE =
 export const HELD_ELSEWHERE_MESSAGE =
   'Nakupovalni listek je odprt v drugem oknu aplikacije. Ko ga tam zaprete, bo na voljo tudi tukaj.';
 
-const NOTICE_MESSAGES = {
+/** Each report in the user's words. */
+const MESSAGES = {
+  failed: STORE_FAILURE_MESSAGE,
+  heldElsewhere: HELD_ELSEWHERE_MESSAGE,
+  changeDamaged: DAMAGED_CHANGE_MESSAGE,
+  changeCleared: CLEARED_CHANGE_MESSAGE,
   damaged: DAMAGED_LIST_MESSAGE,
   unreachable: UNREACHABLE_LIST_MESSAGE,
   cleared: CLEARED_LIST_MESSAGE,
-} as const satisfies Record<StorageNotice, string>;
-
-const FAILURE_MESSAGES = {
-  storageGone: CLEARED_CHANGE_MESSAGE,
-  damaged: DAMAGED_CHANGE_MESSAGE,
-  heldElsewhere: HELD_ELSEWHERE_MESSAGE,
-  failed: STORE_FAILURE_MESSAGE,
-} as const satisfies Record<StoreFailureKind, string>;
+} as const satisfies Record<StoreReport, string>;
 
 /**
  * The list store's reports as the user hears them: each one native warning with "V redu",
@@ -56,7 +53,5 @@ const FAILURE_MESSAGES = {
  * one alert.
  */
 export function showListStoreAlert(report: StoreReport): void {
-  nativeAlert(
-    report.kind === 'notice' ? NOTICE_MESSAGES[report.notice] : FAILURE_MESSAGES[report.failure],
-  );
+  nativeAlert(MESSAGES[report]);
 }

@@ -10,7 +10,7 @@ import { runUnit } from '../platform/sql/worker/runUnits';
 import { installTestPlatform } from '../platform/testing/testPlatform';
 import type { ListRow } from './ListRow';
 import { ListStore } from './ListStore';
-import type { StoreFailureKind, StoreReport } from './StoreReport';
+import type { StoreReport } from './StoreReport';
 import type { StorageNotice, UnitFailure } from '../platform/sql/protocol';
 import { addWith, openTestStore, StoreFailed, type AddArgs } from './testing/testStore';
 
@@ -42,8 +42,7 @@ const own = (name: string, amount: string, ean: number): AddArgs => [
 
 type Store = ReturnType<typeof openTestStore>;
 
-const failure = (kind: StoreFailureKind): StoreReport => ({ kind: 'failure', failure: kind });
-const FAILED = failure('failed');
+const FAILED: StoreReport = 'failed';
 type Shown = Pick<ListRow, 'name' | 'ean' | 'num' | 'status'> & Partial<ListRow>;
 
 /** Each case runs on a fresh store and states every row left, in order. */
@@ -419,7 +418,7 @@ describe('ListStore when the database comes and goes', () => {
     s.store.onListReplaced(() => (replaced += 1));
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
     await expect(s.add(...picker(-20))).rejects.toBeInstanceOf(StoreFailed);
-    expect(s.reports).toEqual([failure('heldElsewhere')]);
+    expect(s.reports).toEqual(['heldElsewhere']);
     expect(replaced).toBe(0);
     await expect(s.all()).rejects.toBeInstanceOf(StoreFailed);
     expect(s.reports).toHaveLength(1);
@@ -493,7 +492,6 @@ describe('ListStore when the saved list is replaced by a new one', () => {
     return { db, state };
   }
 
-  const notice = (kind: StorageNotice): StoreReport => ({ kind: 'notice', notice: kind });
   /** Counts what a list screen would hear: each time it must read the rows again. */
   const replacements = (s: ReturnType<typeof openTestStore>) => {
     const heard = { count: 0 };
@@ -507,7 +505,7 @@ describe('ListStore when the saved list is replaced by a new one', () => {
       const s = openTestStore(() => engines([kind]).db);
       const replaced = replacements(s);
       await s.add(...picker(-1));
-      expect(s.reports).toEqual([notice(kind)]);
+      expect(s.reports).toEqual([kind]);
       expect(replaced.count).toBe(1);
       await s.add(...picker(-1));
       expect((await s.all()).map((r) => [r.ean, r.num])).toEqual([['-1', 2]]);
@@ -517,8 +515,8 @@ describe('ListStore when the saved list is replaced by a new one', () => {
   );
 
   it.each([
-    ['the file broke under it', { at: 0, message: 'malformed', damaged: true }, 'damaged'],
-    ['its storage was deleted', { at: 0, message: 'gone', storageGone: true }, 'storageGone'],
+    ['the file broke under it', { at: 0, message: 'malformed', damaged: true }, 'changeDamaged'],
+    ['its storage was deleted', { at: 0, message: 'gone', storageGone: true }, 'changeCleared'],
   ] as const)(
     'refuses a change when %s, reporting why, and goes on in a new database with its table',
     async (_what, broken, kind) => {
@@ -530,7 +528,7 @@ describe('ListStore when the saved list is replaced by a new one', () => {
       // Two changes failed by one answer: one report, and the list screen reads once.
       const refused = Promise.allSettled([s.add(...picker(-2)), s.check(1)]);
       expect((await refused).map((r) => r.status)).toEqual(['rejected', 'rejected']);
-      expect(s.reports).toEqual([failure(kind)]);
+      expect(s.reports).toEqual([kind]);
       expect(replaced.count).toBe(1);
       state.breakWrites = undefined;
       await s.add(...picker(-3));
@@ -551,7 +549,7 @@ describe('ListStore when the saved list is replaced by a new one', () => {
 
     state.gone = true;
     s.platform.device.fire('resume');
-    await vi.waitFor(() => expect(s.reports).toEqual([notice('cleared')]));
+    await vi.waitFor(() => expect(s.reports).toEqual(['cleared']));
     await vi.waitFor(() => expect(replaced.count).toBe(1));
     expect(await s.all()).toEqual([]);
     await s.add(...picker(-2));

@@ -76,7 +76,7 @@ export class ListStore {
       db.onNotice?.((notice) => {
         // A new database was started in place of the saved one: it has no table yet.
         this.table = 'unknown';
-        this.report({ kind: 'notice', notice });
+        this.report(notice);
         this.listReplaced();
       });
       // Back in front, the browser's site data may have been cleared meanwhile: the store
@@ -159,13 +159,13 @@ export class ListStore {
     if (error.heldElsewhere) {
       if (this.toldHeldElsewhere) return;
       this.toldHeldElsewhere = true;
-      this.report({ kind: 'failure', failure: 'heldElsewhere' });
+      this.report('heldElsewhere');
       return;
     }
     if (this.reportedThisTurn) return;
     this.reportedThisTurn = true;
     queueMicrotask(() => (this.reportedThisTurn = false));
-    this.report({ kind: 'failure', failure: failureKind(error) });
+    this.report(failureKind(error));
   }
 
   /**
@@ -299,8 +299,8 @@ export class ListStore {
 
 /** How a failure not held elsewhere is reported: by its cause where the database names one. */
 function failureKind(error: SqlError): StoreFailureKind {
-  if (error.storageGone) return 'storageGone';
-  if (error.damaged) return 'damaged';
+  if (error.storageGone) return 'changeCleared';
+  if (error.damaged) return 'changeDamaged';
   return 'failed';
 }
 

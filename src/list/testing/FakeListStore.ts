@@ -120,7 +120,7 @@ export class FakeListStore extends ListStore {
     this.calls.push({ op, args });
     this.pending.push(() => {
       if (!this.failing) return apply();
-      this.report({ kind: 'failure', failure: 'failed' });
+      this.report('failed');
       failed?.();
     });
   }
