@@ -4,6 +4,7 @@ import './platform/device/dialogs.css';
 import { choosePlatform } from './platform/choosePlatform';
 import { installPlatform } from './platform/Platform';
 import { createBrowserUi } from './platform/screen/browserUi';
+import { MAP_TILES, REQUEST_TIMEOUT_MS } from './shell/settings';
 import { start } from './shell/startup';
 
 if (import.meta.env.KORVANA_BENCH) {
@@ -11,7 +12,9 @@ if (import.meta.env.KORVANA_BENCH) {
   void import('./bench/benchHooks');
 }
 
-choosePlatform(createBrowserUi(), (chosen) => {
+const platformSettings = { requestTimeoutMs: REQUEST_TIMEOUT_MS, mapTiles: MAP_TILES };
+
+choosePlatform(createBrowserUi(), platformSettings, (chosen) => {
   installPlatform(chosen);
   start({
     // Turning the device restarts the app honestly: the page loads anew.
