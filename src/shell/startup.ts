@@ -1,8 +1,8 @@
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
+import type { Screen } from '../platform/screen/Screen';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
-import type { Screen } from '../platform/screen/Screen';
 import type { ListStore } from '../store/ListStore';
 import { nativeAlert } from './alerts';
 import { app } from './appValues';
