@@ -2,6 +2,25 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * The layers of src/, lowest first. A file imports only from its own folder and the folders
+ * before it here; the src root (main.ts and app.ts, where the app is put together) stands above
+ * them all. What a layer needs from above is handed in by its owner or by the composition root.
+ */
+// prettier-ignore
+const LAYERS = ['platform', 'store', 'content', 'shell', 'stores', 'views', 'list', 'catalog', 'news', 'search', 'share', 'screens', 'bench'];
+
+/**
+ * A folder's test doubles follow its layer, but for those built around a screen above it: the
+ * catalogue's test helpers set up the catalogue screen itself.
+ * @type {Record<string, string>}
+ */
+const TESTING_LAYER = { catalog: 'screens' };
+
+const TEST_DOUBLES = { group: ['**/testing/*'], message: 'Test doubles are for tests only.' };
 
 export default tseslint.config(
   {
@@ -36,12 +55,64 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for tests only.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
   },
+  ...layerConfigs(),
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );
+
+/**
+ * One config per folder of src/: its imports (static, re-exports and `import()`) may not reach
+ * a layer above its own. Imports are relative, so each folder's rule counts its own depth of
+ * `../` back to src/. A config's `no-restricted-imports` replaces that of the configs before it,
+ * so the app's folders carry the test-double rule in theirs.
+ */
+function layerConfigs() {
+  const src = join(import.meta.dirname, 'src');
+  const rootModules = readdirSync(src, { withFileTypes: true })
+    .filter(
+      (entry) => entry.isFile() && /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name),
+    )
+    .map((entry) => entry.name.replace(/\.ts$/, ''));
+  const unplaced = readdirSync(src, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
+    .map((entry) => entry.name);
+  if (unplaced.length > 0)
+    throw new Error(`src/${unplaced[0]}/ has no place in LAYERS (eslint.config.js)`);
+
+  return LAYERS.flatMap((layer) =>
+    folderTree(join(src, layer), layer).map((folder) => {
+      const isDoubles = folder.split('/').includes('testing');
+      const rulesLayer = isDoubles ? (TESTING_LAYER[layer] ?? layer) : layer;
+      const below = LAYERS.slice(0, LAYERS.indexOf(rulesLayer) + 1);
+      const above = [...LAYERS.slice(below.length), ...rootModules];
+      // Back to src/, then into a layer above: `../../screens/Home` from src/catalog/testing/.
+      const upward = `^(\\.\\.\\x2F){${folder.split('/').length}}(?:${above.join('|')})(?:[\\x2F.]|$)`;
+      const message = `src/${folder}/ is in the layer ${rulesLayer}: it imports only from ${below.join(', ')}; what it needs from above is handed in.`;
+      const patterns = [{ regex: upward, message }];
+      return {
+        files: [`src/${folder}/*.ts`],
+        ignores: ['**/*.test.ts'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            { patterns: isDoubles ? patterns : [TEST_DOUBLES, ...patterns] },
+          ],
+          // no-restricted-imports sees static imports and re-exports only.
+          'no-restricted-syntax': [
+            'error',
+            { selector: `ImportExpression[source.value=/${upward}/]`, message },
+          ],
+        },
+      };
+    }),
+  );
+}
+
+/** The folder and every folder in it, as paths from src/. */
+function folderTree(dir, path) {
+  const inner = readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((entry) => folderTree(join(dir, entry.name), `${path}/${entry.name}`));
+  return [path, ...inner];
+}

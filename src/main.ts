@@ -1,19 +1,19 @@
 import './views/app.css';
 import './platform/screen/screen.css';
 import './platform/device/dialogs.css';
+import { PLATFORM_SETTINGS, startApp } from './app';
 import { choosePlatform } from './platform/choosePlatform';
 import { installPlatform } from './platform/Platform';
 import { createBrowserUi } from './platform/screen/browserUi';
-import { start } from './shell/startup';
 
 if (import.meta.env.KORVANA_BENCH) {
   // Benchmark builds only (KORVANA_BENCH=1): a production build drops this branch and the chunk.
   void import('./bench/benchHooks');
 }
 
-choosePlatform(createBrowserUi(), (chosen) => {
+choosePlatform(createBrowserUi(), PLATFORM_SETTINGS, (chosen) => {
   installPlatform(chosen);
-  start({
+  startApp({
     // Turning the device restarts the app honestly: the page loads anew.
     restart: () => window.location.reload(),
     root: document.getElementById('app') ?? document.body,

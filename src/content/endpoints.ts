@@ -1,4 +1,4 @@
-import { BASE_URL, DATA_URL } from '../shell/settings';
+import { BASE_URL, DATA_URL } from './contentServer';
 import { CONTENT_PATHS, DATA_PATHS } from './types';
 
 /** The addresses of the content server, built from the base URL setting. */

@@ -1,6 +1,7 @@
 import type { DeviceBridge } from './device/DeviceBridge';
 import type { HttpClient } from './http/HttpClient';
 import type { ImageLoader } from './images/ImageLoader';
+import type { PlatformSettings } from './PlatformSettings';
 import type { UiToolkit } from './screen/UiToolkit';
 import type { OpenDatabase } from './sql/SqlDatabase';
 import type { KeyValueStore } from './storage/KeyValueStore';
@@ -13,6 +14,8 @@ export interface Platform {
   http: HttpClient;
   ui: UiToolkit;
   openDatabase: OpenDatabase;
+  /** The settings this platform was made with (the map reads its tiles and limit here). */
+  settings: PlatformSettings;
 }
 
 let installed: Platform | undefined;

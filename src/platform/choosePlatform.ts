@@ -1,6 +1,7 @@
 import { createBrowserPlatform } from './browserPlatform';
 import { isNativeShell } from './nativeShell';
 import type { Platform } from './Platform';
+import type { PlatformSettings } from './PlatformSettings';
 import type { UiToolkit } from './screen/UiToolkit';
 import { openBrowserDatabase } from './sql/openBrowserDatabase';
 
@@ -8,17 +9,21 @@ import { openBrowserDatabase } from './sql/openBrowserDatabase';
  * Picks this run's capabilities: the native shell's when the app runs inside it, else the
  * browser's, with the service worker of the installable app. The native ones load as a chunk
  * of their own; should that ever fail, the app runs on the web view's browser capabilities
- * rather than not at all.
+ * rather than not at all. Either is made with the app's settings handed in.
  */
-export function choosePlatform(ui: UiToolkit, chosen: (platform: Platform) => void): void {
-  const browser = () => createBrowserPlatform(ui, openBrowserDatabase);
+export function choosePlatform(
+  ui: UiToolkit,
+  settings: PlatformSettings,
+  chosen: (platform: Platform) => void,
+): void {
+  const browser = () => createBrowserPlatform(ui, openBrowserDatabase, settings);
   if (!isNativeShell()) {
     whenPageLoaded(registerWorkerLater);
     chosen(browser());
     return;
   }
   import('./nativePlatform').then(
-    ({ createNativePlatform }) => chosen(createNativePlatform(ui)),
+    ({ createNativePlatform }) => chosen(createNativePlatform(ui, settings)),
     () => chosen(browser()),
   );
 }

@@ -12,11 +12,11 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { REQUEST_TIMEOUT_MS } from '../shell/settings';
 import { NativeDeviceBridge, type NativePlugins } from './device/NativeDeviceBridge';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { BrowserImageLoader } from './images/BrowserImageLoader';
 import type { Platform } from './Platform';
+import type { PlatformSettings } from './PlatformSettings';
 import type { UiToolkit } from './screen/UiToolkit';
 import { nativeDatabases } from './sql/NativeSqlDatabase';
 import { PreferencesKeyValueStore } from './storage/PreferencesKeyValueStore';
@@ -31,15 +31,17 @@ const plugins: NativePlugins = {
   SplashScreen: { hide: () => SplashScreen.hide() },
 };
 
-export function createNativePlatform(ui: UiToolkit): Platform {
+export function createNativePlatform(ui: UiToolkit, settings: PlatformSettings): Platform {
+  const { requestTimeoutMs } = settings;
   const storage = new PreferencesKeyValueStore(Preferences);
   return {
     // Device-ready waits for the stored values, so the terms check reads what was stored.
     device: new NativeDeviceBridge(plugins, { readyAfter: storage.load() }),
     storage,
-    images: new BrowserImageLoader(REQUEST_TIMEOUT_MS),
-    http: new FetchHttpClient(REQUEST_TIMEOUT_MS),
+    images: new BrowserImageLoader(requestTimeoutMs),
+    http: new FetchHttpClient(requestTimeoutMs),
     ui,
     openDatabase: nativeDatabases(new SQLiteConnection(CapacitorSQLite)),
+    settings,
   };
 }

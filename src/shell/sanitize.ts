@@ -1,7 +1,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { BASE_URL } from '../content/contentServer';
 import { markupPolicy } from '../platform/trustedTypes';
 import { openInSystem } from './alerts';
-import { BASE_URL } from './settings';
 
 /**
  * The one way server HTML (a product's `Info`, a search hit's `description`) reaches the

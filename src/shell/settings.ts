@@ -1,8 +1,10 @@
 /**
  * The app's settings, fixed at build time from KORVANA_* environment variables (see README).
- * There is no settings file or screen. The content server's address has no built-in value:
- * the build refuses to run without it (vite.config.ts).
+ * There is no settings file or screen. The content server's own address lives beside its
+ * endpoints (content/contentServer.ts); the addresses here that have no value of their own
+ * fall back to it.
  */
+import { BASE_URL } from '../content/contentServer';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -28,12 +30,6 @@ function positiveNumber(name: string, fallback: number): number {
   const value = Number(env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
-
-/** The content server's base URL (scheme, host and any path prefix; no trailing slash). */
-export const BASE_URL = setting('KORVANA_CONTENT_URL');
-
-/** The content server's data folder. */
-export const DATA_URL = BASE_URL + '/client/korvana/admin/data';
 
 /** The chain's web site (scheme and host, no trailing slash). */
 export const SITE_URL = setting('KORVANA_SITE_URL', BASE_URL);

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from '../app';
+import { endpoints } from '../content/endpoints';
 import type { NetworkType } from '../platform/device/DeviceBridge';
 import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
@@ -8,7 +10,7 @@ import { app, resetAppValues } from './appValues';
 import { BLOCKER_HTML, isBlockerShown } from './blocker';
 import { CONNECTION_WARNING, isTooWeak } from './connection';
 import { splashImageFor } from './splash';
-import { AGREED_KEY, start, TERMS_FILE, TERMS_TITLE } from './startup';
+import { AGREED_KEY, TERMS_FILE, TERMS_TITLE } from './startup';
 import { STORE_FAILURE_MESSAGE } from './listStoreAlerts';
 
 let p: TestPlatform;
@@ -17,7 +19,7 @@ let root: HTMLElement;
 
 function boot(network: NetworkType = 'wifi'): void {
   p.device.network = network;
-  start({ restart, root });
+  startApp({ restart, root });
   p.device.fire('deviceReady');
 }
 
@@ -40,6 +42,8 @@ describe('start-up', () => {
     expect(p.device.alerts.map((a) => a.message)).toEqual([CONNECTION_WARNING]);
     expect(document.getElementById('splash')).not.toBeNull();
     expect(isBlockerShown()).toBe(true);
+    // The catalogue list is on its way while the splash shows.
+    expect(p.http.find(endpoints.catalogList())).toBeDefined();
 
     p.http.find(TERMS_FILE)!.respond(200, 'SPLOŠNI POGOJI UPORABE\n\n1. Lastnik aplikacije\n...');
     const terms = p.device.alerts[1]!;
@@ -130,7 +134,7 @@ describe('start-up', () => {
   });
 
   it('runs only once however often device-ready comes', () => {
-    start({ restart, root });
+    startApp({ restart, root });
     p.device.fire('deviceReady');
     p.device.fire('deviceReady');
     expect(p.device.positionRequests).toHaveLength(1);

@@ -1,14 +1,13 @@
-import { fetchCatalogListEarly } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
+import type { Screen } from '../platform/screen/Screen';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
-import { Home } from '../screens/Home';
+import type { ListStore } from '../store/ListStore';
 import { nativeAlert } from './alerts';
 import { app } from './appValues';
 import { hideBlocker } from './blocker';
 import { checkConnection, onOffline } from './connection';
-import { KORVANA } from './KORVANA';
 import { fadeOutSplash, showSplash } from './splash';
 
 /** How long the splash stays from device-ready. */
@@ -29,6 +28,12 @@ export interface StartOptions {
   restart: () => void;
   /** Where the screen stack's element goes. */
   root: HTMLElement;
+  /** Makes the home screen, the bottom of the stack for the whole run. */
+  createHome: () => Screen;
+  /** The shopping-list store, opened and read once the splash time is over. */
+  listStore: ListStore;
+  /** Starts what the home screen asks for first, so that it is on its way during the splash. */
+  headStart: () => void;
 }
 
 /**
@@ -49,7 +54,7 @@ export function splashFunction(options: StartOptions): void {
   const device = platform().device;
   onDeviceReady();
   // On its way while the splash shows; the home screen is handed it when it asks.
-  fetchCatalogListEarly();
+  options.headStart();
   device.onBackKey(onBackKeyDown);
   device.onOrientationChange(options.restart);
   const splash = showSplash();
@@ -57,7 +62,7 @@ export function splashFunction(options: StartOptions): void {
     // Start-up timing (npm run bench): from here to the home screen's first entry.
     performance.mark('korvana:splash-timer');
     fadeOutSplash(splash);
-    init(options.root);
+    init(options);
   });
 }
 
@@ -100,12 +105,11 @@ export function onBackKeyDown(): void {
 }
 
 /** The second part of start-up, when the splash time is over. */
-export function init(root: HTMLElement): void {
-  const home = new Home();
+export function init({ root, createHome, listStore: webdb }: StartOptions): void {
+  const home = createHome();
   home.load();
   app.HOME_VIEW = home;
 
-  const { webdb } = KORVANA;
   webdb.open();
   webdb.createTable();
   webdb.getAllItems(() => {});

@@ -29,14 +29,11 @@ import { after } from '../timers';
 import { allowedProtocol } from './addresses';
 import type { DeviceBridge, NetworkType } from './DeviceBridge';
 import { openDialogCount, showDialog } from './dialogs';
+import { MESSAGE_BOX_BUTTON, MESSAGE_BOX_TITLE } from './messageBox';
 import { networkTypeOf, type ConnectionInfo } from './networkType';
 
 /** Quiet time after the last resize event before the resize counts as finished. */
 export const RESIZE_SETTLE_MS = 250;
-/** The plain message box's own title ("Notice"). */
-export const MESSAGE_BOX_TITLE = 'Obvestilo';
-/** The plain message box's own button. */
-export const MESSAGE_BOX_BUTTON = 'V redu';
 /** The history state of the extra entry that catches the browser's back action. */
 export const BACK_GUARD_STATE = { korvanaBackGuard: true } as const;
 /** Key code browsers give key events that belong to an IME composition (Safari's final Escape). */

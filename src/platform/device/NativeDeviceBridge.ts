@@ -31,8 +31,8 @@ import { after } from '../timers';
 import { allowedProtocol, isOnAppHost } from './addresses';
 import type { DeviceBridge, NetworkType } from './DeviceBridge';
 import { showDialog } from './dialogs';
+import { MESSAGE_BOX_BUTTON, MESSAGE_BOX_TITLE } from './messageBox';
 import { networkTypeOf, type ConnectionInfo } from './networkType';
-import { MESSAGE_BOX_BUTTON, MESSAGE_BOX_TITLE } from './BrowserDeviceBridge';
 
 /** Longest wait, from the parsed document, for what device-ready waits for. */
 export const READY_WAIT_LIMIT_MS = 3000;

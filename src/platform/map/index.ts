@@ -1,4 +1,4 @@
-import { MAP_TILES, REQUEST_TIMEOUT_MS } from '../../shell/settings';
+import { platform } from '../Platform';
 import { LazyLeafletProvider } from './LazyLeafletProvider';
 import type { MapProvider } from './MapWidget';
 
@@ -10,7 +10,9 @@ let installed: MapProvider | undefined;
  * thing that ever pulls the map library in.
  */
 export function mapProvider(): MapProvider {
-  return (installed ??= new LazyLeafletProvider(MAP_TILES, REQUEST_TIMEOUT_MS));
+  if (installed) return installed;
+  const { mapTiles, requestTimeoutMs } = platform().settings;
+  return (installed = new LazyLeafletProvider(mapTiles, requestTimeoutMs));
 }
 
 /** Installs a provider for this run (tests); undefined goes back to the browser's. */

@@ -2,6 +2,7 @@ import { FakeDeviceBridge } from '../device/testing/FakeDeviceBridge';
 import { FakeHttpClient } from '../http/testing/FakeHttpClient';
 import { FakeImageLoader } from '../images/testing/FakeImageLoader';
 import { installPlatform, type Platform } from '../Platform';
+import type { PlatformSettings } from '../PlatformSettings';
 import { TestUi } from '../screen/testing/testUi';
 import type { OpenDatabase } from '../sql/SqlDatabase';
 import { MemoryKeyValueStore } from '../storage/testing/MemoryKeyValueStore';
@@ -18,6 +19,12 @@ export interface TestPlatform extends Platform {
   ui: TestUi;
 }
 
+/** Settings of a test run: the app's defaults (a test that needs others sets them). */
+export const TEST_PLATFORM_SETTINGS: PlatformSettings = {
+  requestTimeoutMs: 15_000,
+  mapTiles: { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Test tiles' },
+};
+
 function noDatabase(): never {
   throw new Error('This test installed no database: pass openDatabase to installTestPlatform');
 }
@@ -31,6 +38,7 @@ export function installTestPlatform(options: { openDatabase?: OpenDatabase } = {
     http: new FakeHttpClient(),
     ui: new TestUi(),
     openDatabase: options.openDatabase ?? noDatabase,
+    settings: { ...TEST_PLATFORM_SETTINGS },
   };
   installPlatform(p);
   // The map and the zoom viewer stand beside the platform (each loads its library lazily): no
