@@ -1,7 +1,6 @@
 import { CONNECTION_FAILED_MESSAGE } from '../shell/alerts';
 import type { CatalogListEntry } from '../content/types';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { Cover } from './Cover';
 
 /** Space after every cover, counted into the carousel's content width. */
@@ -31,7 +30,8 @@ export class Covers {
     readonly list: readonly CatalogListEntry[],
     readonly carousel: ScrollView,
     private readonly allLoaded: () => void,
-    readonly stack: ViewControllerStack | null,
+    /** Told of a cover tapped to open its catalogue (see `Cover.tap`). */
+    private readonly opened: (entry: CatalogListEntry) => void,
     private readonly failed: () => void,
   ) {
     if (list.length === 0) {
@@ -51,7 +51,7 @@ export class Covers {
         entry,
         this.carousel,
         (width, height) => this.coverLoaded(width, height),
-        this.stack,
+        this.opened,
         () => this.coverError(),
       ),
     );

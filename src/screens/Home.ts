@@ -24,6 +24,7 @@ import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
 import type { StackedScreen } from '../platform/screen/ViewControllerStack';
 import { loadNow, pushLazily } from '../shell/lazyScreen';
+import { catalogueScreen } from './catalogueScreen';
 import { homeScreens, type HomeScreens } from './homeScreens';
 
 /** The carousel's first content size, before covers arrive (phone, tablet). */
@@ -186,9 +187,20 @@ export class Home extends Section {
       list,
       carousel,
       () => this.coversLoaded(),
-      this.getViewControllerStack(),
+      () => this.openCatalogue(),
       () => this.coversError(),
     );
+  }
+
+  /**
+   * A cover tapped to open its catalogue, which the tap recorded: the catalogue screen fades in
+   * over home, behind the blocker until it has built its first page.
+   */
+  openCatalogue(): void {
+    const stack = this.getViewControllerStack();
+    if (!stack) return;
+    showBlocker();
+    pushLazily(stack, catalogueScreen, ({ CatalogView }) => new CatalogView(), Transition.Fade);
   }
 
   coversLoaded(): void {
