@@ -36,7 +36,11 @@ let opened: ReturnType<typeof vi.fn<(entry: CatalogListEntry) => void>>;
 function lay(list: CatalogListEntry[]) {
   const loaded = vi.fn();
   const failed = vi.fn();
-  const covers = new Covers(list, carousel, loaded, opened, failed);
+  const covers = new Covers(list, carousel, {
+    coversLoaded: loaded,
+    coversError: failed,
+    openCatalogue: opened,
+  });
   return { covers, loaded, failed };
 }
 

@@ -13,6 +13,16 @@ export const COVERS_FADE_MS = 500;
 /** Told when the catalogue list cannot be had. */
 export const CATALOG_LIST_FAILED_MESSAGE = CONNECTION_FAILED_MESSAGE;
 
+/** What the covers need of the screen that owns them. */
+export interface CoversOwner {
+  /** Every cover of the list is in (at once for an empty list). */
+  coversLoaded(): void;
+  /** A picture failed: the chain stops, and no later cover is made. */
+  coversError(): void;
+  /** A cover was tapped to open its catalogue, and has recorded it (see `Cover.tap`). */
+  openCatalogue(entry: CatalogListEntry): void;
+}
+
 /**
  * Lays one catalogue list into the carousel, one cover at a time in list order: the next
  * cover is created only once the previous picture has loaded, so a failing picture stops the
@@ -29,10 +39,7 @@ export class Covers {
   constructor(
     readonly list: readonly CatalogListEntry[],
     readonly carousel: ScrollView,
-    private readonly allLoaded: () => void,
-    /** Told of a cover tapped to open its catalogue (see `Cover.tap`). */
-    private readonly opened: (entry: CatalogListEntry) => void,
-    private readonly failed: () => void,
+    private readonly owner: CoversOwner,
   ) {
     if (list.length === 0) {
       // Nothing to wait for: the list is all in, and the band is empty.
@@ -51,7 +58,7 @@ export class Covers {
         entry,
         this.carousel,
         (width, height) => this.coverLoaded(width, height),
-        this.opened,
+        (tapped) => this.owner.openCatalogue(tapped),
         () => this.coverError(),
       ),
     );
@@ -69,7 +76,7 @@ export class Covers {
   coverError(): void {
     if (this.stopped) return;
     this.stopped = true;
-    this.failed();
+    this.owner.coversError();
   }
 
   /** Centres a row narrower than the window; a wider one starts at the left edge. */
@@ -77,7 +84,7 @@ export class Covers {
     const windowWidth = window.innerWidth;
     const margin = this.width < windowWidth ? windowWidth / 2 - this.width / 2 : 0;
     this.carousel.getContentElement().style.marginLeft = `${margin}px`;
-    this.allLoaded();
+    this.owner.coversLoaded();
   }
 
   /** Abandons the chain: the pending picture's load is dropped and no completion runs. */

@@ -4,6 +4,7 @@ import {
   Covers,
   COVERS_FADE_MS,
   fadeInCovers,
+  type CoversOwner,
 } from '../catalog/Covers';
 import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
@@ -49,7 +50,7 @@ export const FLOORPLAN_NOTICE =
   'Tloris je trenutno na voljo le za Ljubljansko nakupovalno središče Korvana.';
 
 /** The home screen: the bottom of the stack for the whole run. */
-export class Home extends Section {
+export class Home extends Section implements CoversOwner {
   catalog_view: ScrollView | null = null;
   activityIndicator: ActivityIndicator | null = null;
   covers: Covers | null = null;
@@ -183,13 +184,7 @@ export class Home extends Section {
     content.style.opacity = '0';
     // Hidden before the loader starts: an empty list is all in at once and shows the band.
     carousel.hide();
-    this.covers = new Covers(
-      list,
-      carousel,
-      () => this.coversLoaded(),
-      () => this.openCatalogue(),
-      () => this.coversError(),
-    );
+    this.covers = new Covers(list, carousel, this);
   }
 
   /**
