@@ -30,6 +30,12 @@ export const PDF_CHOICE_TITLE = 'Izberite lokacijo';
 export const MARIBOR_LABEL = 'Maribor';
 export const LJUBLJANA_LABEL = 'Ljubljana';
 
+/** The screen that shows the carousel: it opens the catalogue of a tapped cover. */
+export interface CoverOwner {
+  /** Told once the tap has recorded `entry` as the catalogue opened (see `Cover.tap`). */
+  openCatalog(entry: CatalogListEntry): void;
+}
+
 /**
  * One cover of the carousel. Its element goes into the carousel at once, invisible, behind the
  * covers before it; it shows, sized to the band, when its picture is in.
@@ -46,8 +52,7 @@ export class Cover {
     readonly json: CatalogListEntry,
     carousel: ScrollView,
     private readonly loaded: (width: number, height: number) => void,
-    /** Told of a tap that opens the catalogue, once the tap has recorded it: the owner opens it. */
-    private readonly opened: (entry: CatalogListEntry) => void,
+    private readonly owner: CoverOwner,
     private readonly failed: () => void,
   ) {
     this.element = document.createElement('div');
@@ -114,7 +119,7 @@ export class Cover {
       return;
     }
     app.CURRENT_CATALOG_JSON = this.json;
-    this.opened(this.json);
+    this.owner.openCatalog(this.json);
   }
 
   /**

@@ -39,7 +39,7 @@ function lay(list: CatalogListEntry[]) {
   const covers = new Covers(list, carousel, {
     coversLoaded: loaded,
     coversError: failed,
-    openCatalogue: opened,
+    openCatalog: opened,
   });
   return { covers, loaded, failed };
 }

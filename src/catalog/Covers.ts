@@ -1,7 +1,7 @@
 import { CONNECTION_FAILED_MESSAGE } from '../shell/alerts';
 import type { CatalogListEntry } from '../content/types';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import { Cover } from './Cover';
+import { Cover, type CoverOwner } from './Cover';
 
 /** Space after every cover, counted into the carousel's content width. */
 export const COVER_GAP_PX = 20;
@@ -14,13 +14,11 @@ export const COVERS_FADE_MS = 500;
 export const CATALOG_LIST_FAILED_MESSAGE = CONNECTION_FAILED_MESSAGE;
 
 /** What the covers need of the screen that owns them. */
-export interface CoversOwner {
+export interface CoversOwner extends CoverOwner {
   /** Every cover of the list is in (at once for an empty list). */
   coversLoaded(): void;
   /** A picture failed: the chain stops, and no later cover is made. */
   coversError(): void;
-  /** A cover was tapped to open its catalogue, and has recorded it (see `Cover.tap`). */
-  openCatalogue(entry: CatalogListEntry): void;
 }
 
 /**
@@ -58,7 +56,7 @@ export class Covers {
         entry,
         this.carousel,
         (width, height) => this.coverLoaded(width, height),
-        (tapped) => this.owner.openCatalogue(tapped),
+        this.owner,
         () => this.coverError(),
       ),
     );

@@ -1,4 +1,5 @@
 import type { CatalogListEntry, SearchResultRecord } from '../content/types';
+import { catalogueScreen } from './catalogueScreen';
 import {
   CATALOG_LIST_FAILED_MESSAGE,
   Covers,
@@ -25,7 +26,6 @@ import { fillNewsList, newsRowOf, openArticle } from '../news/newsRows';
 import { homeView } from '../views/Home';
 import type { StackedScreen } from '../platform/screen/ViewControllerStack';
 import { loadNow, pushLazily } from '../shell/lazyScreen';
-import { catalogueScreen } from './catalogueScreen';
 import { homeScreens, type HomeScreens } from './homeScreens';
 
 /** The carousel's first content size, before covers arrive (phone, tablet). */
@@ -191,7 +191,7 @@ export class Home extends Section implements CoversOwner {
    * A cover tapped to open its catalogue, which the tap recorded: the catalogue screen fades in
    * over home, behind the blocker until it has built its first page.
    */
-  openCatalogue(): void {
+  openCatalog(): void {
     const stack = this.getViewControllerStack();
     if (!stack) return;
     showBlocker();
