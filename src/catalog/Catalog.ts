@@ -1,6 +1,5 @@
 import type { Handle } from '../platform/Handle';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
@@ -62,7 +61,11 @@ export class Catalog {
 
   constructor(
     readonly pager_view: ScrollView,
-    readonly stack: ViewControllerStack,
+    /**
+     * Told of a tapped row, once the row has recorded its product: the screen opens the detail
+     * and, once it is pushed, calls `removeEvent`, so the pager stops turning under it.
+     */
+    private readonly productTapped: (node: Element) => void,
     windowSize?: { width: number; height: number },
   ) {
     this.windowSize = windowSize ?? { width: window.innerWidth, height: window.innerHeight };
@@ -197,13 +200,7 @@ export class Catalog {
 
   /** A slot at the pager's end, or one left out of the document (`attached` false). */
   private newPage(attached = true): Page {
-    return new Page(
-      this.pager_view,
-      this.stack,
-      () => this.removeEvent(),
-      this.windowSize,
-      attached,
-    );
+    return new Page(this.pager_view, this.productTapped, this.windowSize, attached);
   }
 
   /** Three fresh slots; the one of `shown` gets that page's rows, built ahead where they were. */

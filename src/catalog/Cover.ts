@@ -3,17 +3,12 @@ import type { CatalogListEntry } from '../content/types';
 import type { Handle } from '../platform/Handle';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { onTap, type TapEvent } from '../platform/screen/tap';
-import { Transition } from '../platform/screen/Transition';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { catalogueScreen } from '../screens/catalogueScreen';
 import { inAppAlert, openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
-import { showBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { dayMonthYear } from '../list/rowTexts';
 import '../views/Covers.css';
 import { loadCoverPicture } from './headStart';
-import { pushLazily } from '../shell/lazyScreen';
 
 /** Displayed cover height; the width follows the picture's proportions. */
 export const COVER_HEIGHT_PX = 190;
@@ -35,6 +30,12 @@ export const PDF_CHOICE_TITLE = 'Izberite lokacijo';
 export const MARIBOR_LABEL = 'Maribor';
 export const LJUBLJANA_LABEL = 'Ljubljana';
 
+/** The screen that shows the carousel: it opens the catalogue of a tapped cover. */
+export interface CoverOwner {
+  /** Told once the tap has recorded `entry` as the catalogue opened (see `Cover.tap`). */
+  openCatalog(entry: CatalogListEntry): void;
+}
+
 /**
  * One cover of the carousel. Its element goes into the carousel at once, invisible, behind the
  * covers before it; it shows, sized to the band, when its picture is in.
@@ -51,7 +52,7 @@ export class Cover {
     readonly json: CatalogListEntry,
     carousel: ScrollView,
     private readonly loaded: (width: number, height: number) => void,
-    private readonly stack: ViewControllerStack | null,
+    private readonly owner: CoverOwner,
     private readonly failed: () => void,
   ) {
     this.element = document.createElement('div');
@@ -106,23 +107,19 @@ export class Cover {
     this.failed();
   }
 
-  /** A one-page catalogue is offered only as a PDF; any other opens the catalogue screen. */
+  /**
+   * A one-page catalogue is offered only as a PDF; any other is recorded as the one opened (the
+   * catalogue screen reads its document path, the rows its validity) and announced to the owner,
+   * which opens the catalogue screen.
+   */
   tap(): void {
     app.XML_PATH = this.json.xml_file;
     if (this.json.num_pages === ONE_PAGE) {
       this.showPdfChoice();
       return;
     }
-    if (!this.stack) return;
     app.CURRENT_CATALOG_JSON = this.json;
-    // Stays up until the catalogue screen has built its first page.
-    showBlocker();
-    pushLazily(
-      this.stack,
-      catalogueScreen,
-      ({ CatalogView }) => new CatalogView(),
-      Transition.Fade,
-    );
+    this.owner.openCatalog(this.json);
   }
 
   /**

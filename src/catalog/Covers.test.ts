@@ -1,31 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogListEntry } from '../content/types';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
-import { Transition } from '../platform/screen/Transition';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { tap } from '../platform/screen/testing/tap';
 import { setWindowSize } from '../platform/screen/testing/windowSize';
 import type { TestPlatform } from '../platform/testing/testPlatform';
-import { CatalogView } from '../screens/CatalogView';
 import { app } from '../shell/appValues';
-import { isBlockerShown } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
-import { catalogueScreen } from '../screens/catalogueScreen';
-import { loadNow } from '../shell/lazyScreen';
 import { Covers } from './Covers';
 import { screenTestBed } from '../screens/testing/screenTestBed';
-
-// The catalogue screen has its own tests; here it only has to be pushable.
-vi.mock('../screens/CatalogView', async () => {
-  const { Section } = await import('../shell/Section');
-  class CatalogView extends Section {
-    override loadView(): void {
-      this.buildView({ kind: 'plain', html: '<div class="catalog-stub"></div>' });
-    }
-  }
-  return { CatalogView };
-});
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 
@@ -46,13 +29,18 @@ function entry(
 }
 
 let p: TestPlatform;
-let stack: ViewControllerStack;
 let carousel: FakeScrollView;
+/** What the covers announce a tap that opens a catalogue to. */
+let opened: ReturnType<typeof vi.fn<(entry: CatalogListEntry) => void>>;
 
 function lay(list: CatalogListEntry[]) {
   const loaded = vi.fn();
   const failed = vi.fn();
-  const covers = new Covers(list, carousel, loaded, stack, failed);
+  const covers = new Covers(list, carousel, {
+    coversLoaded: loaded,
+    coversError: failed,
+    openCatalog: opened,
+  });
   return { covers, loaded, failed };
 }
 
@@ -60,11 +48,9 @@ const coverElements = () =>
   Array.from(carousel.content.querySelectorAll<HTMLElement>('.catalog-cover'));
 const requested = () => p.images.requests.map((r) => r.url.replace(`${DATA}/covers/`, ''));
 
-// The catalogue screen's code is in, as after the first cover tap: a tap pushes it at once.
-beforeAll(() => loadNow(catalogueScreen));
-
 beforeEach(() => {
-  ({ platform: p, stack } = screenTestBed());
+  ({ platform: p } = screenTestBed());
+  opened = vi.fn();
   const frame = document.createElement('div');
   document.body.append(frame);
   carousel = p.ui.createScrollView(frame, {
@@ -177,14 +163,14 @@ describe('Cover taps', () => {
     ['the text "2"', '2'],
     ['the JSON number 1', 1],
     ['the text "10"', '10'],
-  ])('a catalogue whose num_pages is %s opens the catalogue screen', (_name, pages) => {
+  ])('a catalogue whose num_pages is %s is recorded, then announced as opened', (_name, pages) => {
     const e = entry('a', { num_pages: pages });
+    // The catalogue screen the owner pushes reads the record: it is made before the owner hears.
+    let recorded: unknown[] = [];
+    opened.mockImplementation(() => (recorded = [app.XML_PATH, app.CURRENT_CATALOG_JSON]));
     tap(laidCover(e));
-    expect(app.XML_PATH).toBe('xml/a.xml');
-    expect(app.CURRENT_CATALOG_JSON).toBe(e);
-    expect(isBlockerShown()).toBe(true);
-    expect(stack.top()).toBeInstanceOf(CatalogView);
-    expect(p.ui.transitions.played).toEqual([Transition.Fade]);
+    expect(opened.mock.calls).toEqual([[e]]);
+    expect(recorded).toEqual(['xml/a.xml', e]);
     expect(p.ui.alerts).toHaveLength(0);
   });
 
@@ -194,7 +180,7 @@ describe('Cover taps', () => {
     tap(laidCover(entry('one', { num_pages: '1' })));
     expect(app.XML_PATH).toBe('xml/one.xml');
     expect(app.CURRENT_CATALOG_JSON).toBe(before);
-    expect(stack.screens).toHaveLength(1);
+    expect(opened).not.toHaveBeenCalled();
     const [alert] = p.ui.alerts;
     expect([alert!.title, alert!.labels]).toEqual(['Izberite lokacijo', ['Maribor', 'Ljubljana']]);
   });
@@ -205,7 +191,7 @@ describe('Cover taps', () => {
     expect(link.textContent).toBe('Prenesi PDF');
 
     tap(link);
-    expect(stack.screens).toHaveLength(1);
+    expect(opened).not.toHaveBeenCalled();
     expect(app.XML_PATH).toBe('');
     p.ui.alerts[0]!.tap('Maribor');
     tap(link);

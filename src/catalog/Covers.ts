@@ -1,8 +1,7 @@
 import { CONNECTION_FAILED_MESSAGE } from '../shell/alerts';
 import type { CatalogListEntry } from '../content/types';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { Cover } from './Cover';
+import { Cover, type CoverOwner } from './Cover';
 
 /** Space after every cover, counted into the carousel's content width. */
 export const COVER_GAP_PX = 20;
@@ -13,6 +12,14 @@ export const COVERS_FADE_MS = 500;
 
 /** Told when the catalogue list cannot be had. */
 export const CATALOG_LIST_FAILED_MESSAGE = CONNECTION_FAILED_MESSAGE;
+
+/** What the covers need of the screen that owns them. */
+export interface CoversOwner extends CoverOwner {
+  /** Every cover of the list is in (at once for an empty list). */
+  coversLoaded(): void;
+  /** A picture failed: the chain stops, and no later cover is made. */
+  coversError(): void;
+}
 
 /**
  * Lays one catalogue list into the carousel, one cover at a time in list order: the next
@@ -30,9 +37,7 @@ export class Covers {
   constructor(
     readonly list: readonly CatalogListEntry[],
     readonly carousel: ScrollView,
-    private readonly allLoaded: () => void,
-    readonly stack: ViewControllerStack | null,
-    private readonly failed: () => void,
+    private readonly owner: CoversOwner,
   ) {
     if (list.length === 0) {
       // Nothing to wait for: the list is all in, and the band is empty.
@@ -51,7 +56,7 @@ export class Covers {
         entry,
         this.carousel,
         (width, height) => this.coverLoaded(width, height),
-        this.stack,
+        this.owner,
         () => this.coverError(),
       ),
     );
@@ -69,7 +74,7 @@ export class Covers {
   coverError(): void {
     if (this.stopped) return;
     this.stopped = true;
-    this.failed();
+    this.owner.coversError();
   }
 
   /** Centres a row narrower than the window; a wider one starts at the left edge. */
@@ -77,7 +82,7 @@ export class Covers {
     const windowWidth = window.innerWidth;
     const margin = this.width < windowWidth ? windowWidth / 2 - this.width / 2 : 0;
     this.carousel.getContentElement().style.marginLeft = `${margin}px`;
-    this.allLoaded();
+    this.owner.coversLoaded();
   }
 
   /** Abandons the chain: the pending picture's load is dropped and no completion runs. */

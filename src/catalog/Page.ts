@@ -1,6 +1,5 @@
 import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { NAVBAR_HEIGHT } from '../views/navbar';
 import type { Handle } from '../platform/Handle';
 import { isTablet } from '../shell/isMobile';
@@ -30,9 +29,8 @@ export class Page {
 
   constructor(
     readonly pager_view: ScrollView,
-    readonly stack: ViewControllerStack,
-    /** The catalogue's `removeEvent`, handed on to each row. */
-    private readonly removeEvent: () => void,
+    /** Told of a tapped row (see `Product.productTap`), handed on to each row. */
+    private readonly productTapped: (node: Element) => void,
     /**
      * The window's size as the catalogue screen read it: reading it here, just after the
      * previous slots went, would make the browser lay the page out on the spot.
@@ -90,7 +88,7 @@ export class Page {
     this.scroll_view.getContentElement().replaceChildren();
     for (const node of productsOf(page)) {
       this.product_array.push(
-        new Product(node, this.scroll_view, this.width, this.stack, this.removeEvent, query),
+        new Product(node, this.scroll_view, this.width, this.productTapped, query),
       );
     }
   }

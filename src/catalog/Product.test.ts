@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { app } from '../shell/appValues';
@@ -9,7 +8,6 @@ import { setDeviceClassForTests } from '../shell/isMobile';
 import { KORVANA } from '../shell/KORVANA';
 import type { ListRow } from '../store/ListRow';
 import { parseCatalogXml } from './document';
-import { ProductView } from '../screens/ProductView';
 import { Product, splitPrice } from './Product';
 import {
   installCatalogTestPlatform,
@@ -17,9 +15,6 @@ import {
   storeSettled,
   TEST_ENTRY,
 } from './testing/testCatalog';
-import { HomeStub, stackOn } from '../screens/testing/screenTestBed';
-import { catalogueDetail } from '../screens/detailScreens';
-import { loadNow } from '../shell/lazyScreen';
 
 const THUMBS = 'http://content.test/client/korvana/admin/data/products_thumbs/';
 
@@ -34,23 +29,20 @@ const NO_IMAGE =
 interface Row {
   p: TestPlatform;
   product: Product;
-  stack: ViewControllerStack;
-  home: HomeStub;
-  catalog: { removeEvent: ReturnType<typeof vi.fn> };
+  /** What the row announces a tap to. */
+  opened: ReturnType<typeof vi.fn<(node: Element) => void>>;
 }
 
 function makeRow(productXml: string, p = installCatalogTestPlatform()): Row {
   app.CURRENT_CATALOG_JSON = TEST_ENTRY;
-  const home = new HomeStub();
-  const stack = stackOn(p, home);
   const frame = document.createElement('div');
   document.body.append(frame);
   const view = p.ui.createScrollView(frame, { direction: 'vertical', events: false });
-  const catalog = { removeEvent: vi.fn() };
+  const opened = vi.fn<(node: Element) => void>();
   const node = parseCatalogXml(`<Page>${productXml}</Page>`)?.querySelector('Product');
   if (!node) throw new Error('bad fixture');
-  const product = new Product(node, view, window.innerWidth, stack, catalog.removeEvent);
-  return { p, product, stack, home, catalog };
+  const product = new Product(node, view, window.innerWidth, opened);
+  return { p, product, opened };
 }
 
 /** Adds the product to the list `times` times, as a row's add button would. */
@@ -63,9 +55,6 @@ async function listed(ean: string, times: number): Promise<void> {
 
 const counterOf = (r: Row) => r.product.counter.textContent;
 const removeButtonOf = (r: Row) => r.product.container.querySelector('.product-remove-button');
-
-// The detail screen's code is in, as after its first opening: a tap pushes it at once.
-beforeAll(() => loadNow(catalogueDetail));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -196,8 +185,7 @@ describe('list controls', () => {
     tap(removeButtonOf(r)!);
     await vi.waitFor(() => expect(counterOf(r)).toBe('1'));
     expect(app.PRODUCT_NODE).toBeNull();
-    expect(r.stack.top()).toBe(r.home);
-    expect(r.catalog.removeEvent).not.toHaveBeenCalled();
+    expect(r.opened).not.toHaveBeenCalled();
   });
 
   it('a listed count of 3 goes 2, 1, then the remove button is gone', async () => {
@@ -213,15 +201,14 @@ describe('list controls', () => {
     expect(await rowsOf('3830001')).toEqual([]);
   });
 
-  it('a row tap shows the blocker, records the product and slides the detail screen in', () => {
+  it('a row tap records its product, then tells its owner which one was tapped', () => {
     const r = makeRow(KAVA);
-    r.p.ui.transitions.instant = false;
+    // The detail screen the owner pushes reads the record: it is made before the owner hears.
+    let recorded: Element | null = null;
+    r.opened.mockImplementation(() => (recorded = app.PRODUCT_NODE));
     tap(r.product.name_element);
-    expect(isBlockerShown()).toBe(true);
-    expect(app.PRODUCT_NODE).toBe(r.product.node);
-    expect(r.stack.top()).toBeInstanceOf(ProductView);
-    expect(r.p.ui.transitions.played).toEqual(['slide']);
-    expect(r.catalog.removeEvent).toHaveBeenCalledTimes(1);
+    expect(r.opened.mock.calls).toEqual([[r.product.node]]);
+    expect(recorded).toBe(r.product.node);
   });
 });
 

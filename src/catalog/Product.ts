@@ -3,14 +3,10 @@ import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { onTap, type TapEvent } from '../platform/screen/tap';
-import { Transition } from '../platform/screen/Transition';
-import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
-import { catalogueDetail } from '../screens/detailScreens';
 import { app } from '../shell/appValues';
-import { hideBlocker, showBlocker } from '../shell/blocker';
+import { hideBlocker } from '../shell/blocker';
 import { isTablet } from '../shell/isMobile';
 import { KORVANA } from '../shell/KORVANA';
-import { pushLazily } from '../shell/lazyScreen';
 import type { ListRow } from '../store/ListRow';
 import {
   ADD_ICON,
@@ -76,9 +72,8 @@ export class Product {
     readonly scroll_view: ScrollView,
     /** The window's width, read once by the page: reading it per row forces a layout each time. */
     windowWidth: number,
-    readonly stack: ViewControllerStack,
-    /** The catalogue's `removeEvent`: the pager stops reacting once the detail is on its way. */
-    private readonly removeEvent: () => void,
+    /** Told of a tap on the row, once the tap has recorded its product: the owner opens it. */
+    private readonly opened: (node: Element) => void,
     /** False for a row built ahead of its page's turn: its page asks the store on showing it. */
     query = true,
   ) {
@@ -151,16 +146,10 @@ export class Product {
     KORVANA.webdb.deleteItem(this.product_id, () => this.queryList());
   }
 
+  /** The detail screen shows the product recorded here. */
   productTap(): void {
-    showBlocker();
     app.PRODUCT_NODE = this.node;
-    pushLazily(
-      this.stack,
-      catalogueDetail,
-      ({ ProductView }) => new ProductView(),
-      Transition.Slide,
-      () => this.removeEvent(),
-    );
+    this.opened(this.node);
   }
 
   /** Shows the store's count: the counter and the remove button while listed, neither after. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../platform/screen/testing/tap';
+import { Transition } from '../platform/screen/Transition';
 import {
   catalogXml,
   installCatalogTestPlatform,
@@ -10,6 +11,10 @@ import {
 } from '../catalog/testing/testCatalog';
 import { app } from '../shell/appValues';
 import { isBlockerShown } from '../shell/blocker';
+import { loadNow } from '../shell/lazyScreen';
+import { catalogueDetail } from './detailScreens';
+import { ProductView } from './ProductView';
+import { HomeStub } from './testing/screenTestBed';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -135,6 +140,38 @@ describe('a closed catalogue', () => {
     c.stack.popViewController();
     expect(app.CATALOG_XML).toBe(later);
     expect(app.PRODUCT_NODE).not.toBeNull();
+  });
+});
+
+describe('a tapped row', () => {
+  // The detail screen's code is in, as after its first opening: a tap pushes it at once.
+  beforeAll(() => loadNow(catalogueDetail));
+
+  const secondRow = (c: ReturnType<typeof openCatalog>) =>
+    c.pager.getContentElement().querySelectorAll('.product-name')[1]!;
+
+  it('slides the detail of its product in behind the blocker; the pager stops turning', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(2));
+    p.ui.transitions.instant = false;
+    tap(secondRow(c));
+    expect(app.PRODUCT_NODE?.getAttribute('id')).toBe('001');
+    expect(isBlockerShown()).toBe(true);
+    expect(c.stack.top()).toBeInstanceOf(ProductView);
+    expect(p.ui.transitions.played).toEqual([Transition.Fade, Transition.Slide]);
+    expect(c.pager.listenerCount('scrollend')).toBe(0);
+  });
+
+  it('a tap while another screen slides in opens nothing, and the pager still turns', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(2));
+    p.ui.transitions.instant = false;
+    const other = new HomeStub();
+    c.stack.pushViewController(other, Transition.Slide);
+    tap(secondRow(c));
+    expect(c.stack.screens).toEqual([c.home, c.screen, other]);
+    expect(isBlockerShown()).toBe(false);
+    expect(c.pager.listenerCount('scrollend')).toBe(1);
   });
 });
 

@@ -3,12 +3,16 @@ import { openCatalogDocument } from '../catalog/document';
 import { Swipe } from '../catalog/Swipe';
 import { fetchCatalogDocument } from '../content/requests';
 import type { ScrollView } from '../platform/screen/ScrollView';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import { Transition } from '../platform/screen/Transition';
 import { CONNECTION_FAILED_MESSAGE, nativeAlert } from '../shell/alerts';
 import { app } from '../shell/appValues';
 import { hideBlocker, showBlocker } from '../shell/blocker';
+import { pushLazily } from '../shell/lazyScreen';
 import { Section } from '../shell/Section';
 import { catalogViewLayout } from '../views/CatalogView';
 import { NAVBAR_HEIGHT } from '../views/navbar';
+import { catalogueDetail } from './detailScreens';
 
 /** The pager holds three page slots side by side. */
 const PAGER_SLOTS = 3;
@@ -93,10 +97,28 @@ export class CatalogView extends Section {
     const pager = this.pager_view;
     const stack = this.getViewControllerStack();
     if (!pager || !stack) return;
-    const catalog = new Catalog(pager, stack, { width: this.width, height: this.height });
+    const catalog = new Catalog(pager, () => this.openProduct(stack, catalog), {
+      width: this.width,
+      height: this.height,
+    });
     this.catalog = catalog;
     this.own({ remove: () => catalog.destroy() });
     this.find('#catalog-view-container').style.height = `${this.pageHeight()}px`;
+  }
+
+  /**
+   * A tapped row, whose product the tap recorded: the detail slides in, behind the blocker until
+   * it has shown the product, and the pager stops turning once it is pushed.
+   */
+  openProduct(stack: ViewControllerStack, catalog: Catalog): void {
+    showBlocker();
+    pushLazily(
+      stack,
+      catalogueDetail,
+      ({ ProductView }) => new ProductView(),
+      Transition.Slide,
+      () => catalog.removeEvent(),
+    );
   }
 
   override onBackButtonTap(): void {

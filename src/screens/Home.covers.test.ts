@@ -1,15 +1,24 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
+import { tap } from '../platform/screen/testing/tap';
+import { Transition } from '../platform/screen/Transition';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import type { TestPlatform } from '../platform/testing/testPlatform';
+import { app } from '../shell/appValues';
+import { hideBlocker, isBlockerShown } from '../shell/blocker';
+import { loadNow } from '../shell/lazyScreen';
+import { catalogueScreen } from './catalogueScreen';
+import { CatalogView } from './CatalogView';
 import { Home } from './Home';
-import { screenTestBed } from './testing/screenTestBed';
+import { HomeStub, screenTestBed } from './testing/screenTestBed';
 import { catalogEntry as entry } from '../catalog/testing/testCatalog';
 
 const DATA = 'http://content.test/client/korvana/admin/data';
 const FAILED = 'Pri povezavi je prišlo do težav. Prosimo poizkusite znova kasneje.';
 
 let p: TestPlatform;
+let stack: ViewControllerStack;
 let home: Home;
 let carousel: FakeScrollView;
 let fades: ReturnType<typeof vi.fn>;
@@ -29,7 +38,7 @@ function loadAll(names: string[]): void {
 }
 
 beforeEach(() => {
-  ({ platform: p, home } = screenTestBed({ home: () => new Home() }));
+  ({ platform: p, stack, home } = screenTestBed({ home: () => new Home() }));
   carousel = home.catalog_view as FakeScrollView;
   fades = vi.fn();
   carousel.content.animate = fades as unknown as HTMLElement['animate'];
@@ -156,5 +165,44 @@ describe('Home covers', () => {
     loadAll(['a']);
     expect(indicatorsInFrame()).toBe(0);
     expect(shownCovers()).toEqual(['a.jpg']);
+  });
+});
+
+describe('a tapped cover', () => {
+  const coverOf = (name: string) =>
+    carousel.content.querySelector(`.catalog-cover:has(img[src$="/${name}.jpg"])`)!;
+
+  // The catalogue screen's code is in, as after the first cover tap: a tap pushes it at once.
+  beforeAll(() => loadNow(catalogueScreen));
+
+  beforeEach(() => {
+    answer([entry('a'), entry('b'), { ...entry('leaflet'), num_pages: '1' }]);
+    loadAll(['a', 'b', 'leaflet']);
+    hideBlocker();
+  });
+
+  it('fades its catalogue in over home behind the blocker, asking for its document', () => {
+    tap(coverOf('b'));
+    expect(app.CURRENT_CATALOG_JSON).toEqual(entry('b'));
+    expect(isBlockerShown()).toBe(true);
+    expect(stack.top()).toBeInstanceOf(CatalogView);
+    expect(p.ui.transitions.played).toEqual([Transition.Fade]);
+    expect(p.http.find('loadXML')!.fields).toEqual([['path', 'xml/b.xml']]);
+  });
+
+  it('a one-page catalogue opens no screen: it offers the PDF', () => {
+    tap(coverOf('leaflet'));
+    expect(stack.screens).toEqual([home]);
+    expect(isBlockerShown()).toBe(false);
+    expect(p.ui.alerts.map((alert) => alert.title)).toEqual(['Izberite lokacijo']);
+  });
+
+  it('a tap while another screen slides in opens nothing and leaves no blocker up', () => {
+    p.ui.transitions.instant = false;
+    const other = new HomeStub();
+    stack.pushViewController(other, Transition.Slide);
+    tap(coverOf('a'));
+    expect(stack.screens).toEqual([home, other]);
+    expect(isBlockerShown()).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 import type { CatalogListEntry, SearchResultRecord } from '../content/types';
+import { catalogueScreen } from './catalogueScreen';
 import {
   CATALOG_LIST_FAILED_MESSAGE,
   Covers,
   COVERS_FADE_MS,
   fadeInCovers,
+  type CoversOwner,
 } from '../catalog/Covers';
 import { catalogListForHome } from '../catalog/headStart';
 import type { Handle } from '../platform/Handle';
@@ -48,7 +50,7 @@ export const FLOORPLAN_NOTICE =
   'Tloris je trenutno na voljo le za Ljubljansko nakupovalno središče Korvana.';
 
 /** The home screen: the bottom of the stack for the whole run. */
-export class Home extends Section {
+export class Home extends Section implements CoversOwner {
   catalog_view: ScrollView | null = null;
   activityIndicator: ActivityIndicator | null = null;
   covers: Covers | null = null;
@@ -182,13 +184,18 @@ export class Home extends Section {
     content.style.opacity = '0';
     // Hidden before the loader starts: an empty list is all in at once and shows the band.
     carousel.hide();
-    this.covers = new Covers(
-      list,
-      carousel,
-      () => this.coversLoaded(),
-      this.getViewControllerStack(),
-      () => this.coversError(),
-    );
+    this.covers = new Covers(list, carousel, this);
+  }
+
+  /**
+   * A cover tapped to open its catalogue, which the tap recorded: the catalogue screen fades in
+   * over home, behind the blocker until it has built its first page.
+   */
+  openCatalog(): void {
+    const stack = this.getViewControllerStack();
+    if (!stack) return;
+    showBlocker();
+    pushLazily(stack, catalogueScreen, ({ CatalogView }) => new CatalogView(), Transition.Fade);
   }
 
   coversLoaded(): void {
