@@ -5,7 +5,10 @@ import { median, progress, ratio, round, type Figure } from './report';
 /** Operations timed of each kind, after the warm-up ones. */
 const OPS = 200;
 const WARMUP = 20;
-/** `addItem` may cost at most this many times the same transaction run inside the worker. */
+/**
+ * `addItem` may cost at most this many times the same statements run inside the worker: the
+ * store's own two, compiled beforehand as the worker keeps them, between BEGIN and COMMIT.
+ */
 const ADD_ITEM_TARGET_RATIO = 1.2;
 /** A whole `addItem` is one message to the worker and one back. */
 const ADD_ITEM_TARGET_MESSAGES = 1;
@@ -35,26 +38,31 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
   const selectInsert = median(s.inWorkerSelectInsert);
   const storeAdd = median(s.inWorkerStoreAdd);
   const prepared = median(s.inWorkerSelectInsertPrepared);
+  const storeAddPrepared = median(s.inWorkerStoreAddPrepared);
   const all = median(s.getAllItems);
   const selectAll = median(s.inWorkerSelectAll);
   const pageQueries = median(s.pageQueries);
-  const addRatio = ratio(add, selectInsert);
+  const addRatio = ratio(add, storeAddPrepared);
   return [
     {
       figure: 'addItem-latency',
       ...spread(s.addItem),
-      reference: 'in-worker BEGIN/SELECT/INSERT/COMMIT',
+      reference: 'in-worker BEGIN/INSERT_IF_NEW/MERGE_COUNT/COMMIT, prepared',
       reference_detail:
-        "a new item's SELECT by ean and INSERT between BEGIN and COMMIT, timed inside the database worker on the engine's own handle (no message passing)",
-      reference_median_ms: round(selectInsert),
+        "the statements the store sends for a new item, compiled beforehand as the worker keeps them, between BEGIN and COMMIT, timed inside the database worker on the engine's own handle (no message passing, no queue, no look at the files)",
+      reference_median_ms: round(storeAddPrepared),
       ratio: addRatio,
       target_ratio: ADD_ITEM_TARGET_RATIO,
+      // The same statements compiled on every run, as a plain exec does: compiling is work
+      // the store does not do, so this reference would credit it to the store.
       store_statements_in_worker_median_ms: round(storeAdd),
       ratio_to_store_statements_in_worker: ratio(add, storeAdd),
-      // The store keeps its statements compiled; this is the reference run the same way, so
-      // that what the app adds beyond the statements shows apart from what compiling saves.
-      prepared_reference_median_ms: round(prepared),
-      ratio_to_prepared_reference: ratio(add, prepared),
+      // The look-up and insert a new item took before the store merged them, plain and
+      // compiled beforehand: the figures earlier rounds were judged on.
+      select_insert_median_ms: round(selectInsert),
+      ratio_to_select_insert: ratio(add, selectInsert),
+      prepared_select_insert_median_ms: round(prepared),
+      ratio_to_prepared_select_insert: ratio(add, prepared),
       worker_messages_per_add: round(s.addItemMessages),
       empty_round_trip_median_ms: round(median(s.emptyMessage)),
       reference_message_median_ms: round(median(s.referenceMessage)),

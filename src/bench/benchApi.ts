@@ -13,6 +13,11 @@ export interface StoreSamples {
   /** `inWorkerSelectInsert` with every statement compiled beforehand, as the store keeps them. */
   inWorkerSelectInsertPrepared: number[];
   /**
+   * `inWorkerStoreAdd` compiled beforehand: the store's own statements as the worker runs them
+   * (it keeps them compiled), without the message, the queue and the store around them.
+   */
+  inWorkerStoreAddPrepared: number[];
+  /**
    * What carrying `inWorkerSelectInsert` to the worker and back cost beyond the statements:
    * the call's time on the page less the time inside. A message whose answer comes after a
    * write wakes an idle thread on each side, which an empty message sent back to back does not.

@@ -144,6 +144,7 @@ export async function storeSamples(
     inWorkerSelectInsert: [],
     inWorkerStoreAdd: [],
     inWorkerSelectInsertPrepared: [],
+    inWorkerStoreAddPrepared: [],
     referenceMessage: [],
     addItemMessages: 0,
     getAllItems: [],
@@ -172,6 +173,7 @@ export async function storeSamples(
     const carried = performance.now() - asked - selectInsert;
     const storeAdd = await inWorker(engine, STORE_ADD);
     const prepared = await inWorker(engine, SELECT_INSERT, true);
+    const storeAddPrepared = await inWorker(engine, STORE_ADD, true);
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
@@ -182,6 +184,7 @@ export async function storeSamples(
     samples.referenceMessage.push(carried);
     samples.inWorkerStoreAdd.push(storeAdd);
     samples.inWorkerSelectInsertPrepared.push(prepared);
+    samples.inWorkerStoreAddPrepared.push(storeAddPrepared);
   }
   samples.addItemMessages = addMessages / count;
   let pageMessages = 0;

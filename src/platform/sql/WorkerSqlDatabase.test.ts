@@ -190,3 +190,96 @@ describe('a database worker that finds its storage replaced', () => {
     expect(workers.started.map((w) => w.terminated)).toEqual([true, false]);
   });
 });
+
+describe('the page looking at the worker’s files beside a write', () => {
+  /** A look at the files that answers when the test says, as the file system would. */
+  function looks() {
+    const asked: ((gone: boolean) => void)[] = [];
+    let found: (look: () => Promise<boolean>) => void = () => undefined;
+    const findLook = () =>
+      new Promise<(() => Promise<boolean>) | undefined>((resolve) => (found = resolve));
+    const look = () => new Promise<boolean>((resolve) => asked.push(resolve));
+    return { asked, findLook, found: () => found(look) };
+  }
+
+  function read(db: SqlDatabase, log: string[]): void {
+    db.batch(
+      [{ sql: 'SELECT v FROM t' }],
+      (error) => log.push(`read failed: ${error.message}`),
+      () => log.push('read ok'),
+    );
+  }
+
+  it('leaves the look to the worker until the page can look, then only for writes', async () => {
+    vi.useFakeTimers();
+    const files = looks();
+    const db = new WorkerSqlDatabase('List', workers.start, files.findLook);
+    const log: string[] = [];
+    insert(db, 'before', log);
+    await vi.advanceTimersByTimeAsync(0);
+    files.found();
+    await vi.advanceTimersByTimeAsync(0);
+    read(db, log);
+    await vi.advanceTimersByTimeAsync(0);
+    insert(db, 'after', log);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(workers.started[0]!.senderLooks).toEqual([false, false, true]);
+    expect(files.asked).toHaveLength(1);
+    // Answered by the worker, but not done before the look is in.
+    expect(log).toEqual(['before ok', 'read ok']);
+    files.asked[0]!(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['before ok', 'read ok', 'after ok']);
+  });
+
+  it.each([
+    ['before the worker answers', true],
+    ['after the worker answers', false],
+  ])(
+    'fails a write as deleted when the look finds the files gone %s, and opens a new worker',
+    async (_when, lookFirst) => {
+      vi.useFakeTimers();
+      const files = looks();
+      const db = new WorkerSqlDatabase('List', workers.start, files.findLook);
+      const log: string[] = [];
+      insert(db, 'a', log);
+      await vi.advanceTimersByTimeAsync(0);
+      files.found();
+      await vi.advanceTimersByTimeAsync(0);
+      workers.started[0]!.silent = lookFirst;
+      insert(db, 'b', log);
+      await vi.advanceTimersByTimeAsync(0);
+      files.asked[0]!(true);
+      await vi.advanceTimersByTimeAsync(0);
+      if (lookFirst) {
+        expect(log).toEqual(['a ok']);
+        workers.started[0]!.answer({ kind: 'ran', id: 2, outcomes: [{ results: [] }] });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      insert(db, 'c', log);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['a ok', 'b failed: The list’s storage was deleted', 'c ok']);
+      expect(workers.started.map((w) => w.terminated)).toEqual([true, false]);
+    },
+  );
+
+  it('fails a write whose look never answers at the message’s limit, never as done', async () => {
+    vi.useFakeTimers();
+    const files = looks();
+    const db = new WorkerSqlDatabase('List', workers.start, files.findLook);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    files.found();
+    await vi.advanceTimersByTimeAsync(0);
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS - 1);
+    expect(log).toEqual(['a ok']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['a ok', 'b failed: The database worker stopped answering']);
+    // A look that answers after all changes nothing.
+    files.asked[0]!(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toHaveLength(2);
+  });
+});

@@ -4,6 +4,8 @@ import { workerScript } from '../trustedTypes';
 import { OpenError } from './OpenError';
 // The worker's built address, so that it can pass the Trusted Types policy on its way in.
 import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
+import { POOL_DIR, slotsGone, storageGoneOutcome } from './worker/poolFolder';
+import { mayWrite } from './worker/runUnits';
 import type {
   BareTimingRequest,
   FromWorker,
@@ -38,6 +40,26 @@ export interface WorkerPort {
 
 export type StartWorker = () => WorkerPort;
 
+/** Looks whether the worker's files are still there: true only when they were deleted. */
+export type StorageLook = () => Promise<boolean>;
+
+/**
+ * How this page can look at the worker's files itself, found once the worker has opened the
+ * list; nothing where the page cannot, and the worker then looks on its own.
+ */
+export type FindStorageLook = () => Promise<StorageLook | undefined>;
+
+/** The page's own look at the pool's folder in the origin-private file system. */
+export const findPoolFolderLook: FindStorageLook = async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const poolDir = await root.getDirectoryHandle(POOL_DIR);
+    return () => slotsGone(poolDir);
+  } catch {
+    return undefined;
+  }
+};
+
 /** The real database worker. Throws where the browser cannot start one. */
 export const startSqliteWorker: StartWorker = () =>
   new Worker(workerScript(sqliteWorkerUrl), { type: 'module', name: 'sqlite' });
@@ -46,6 +68,11 @@ export const startSqliteWorker: StartWorker = () =>
 export interface WorkerEngine extends SqlEngine {
   /** Benchmark builds only: times a bare transaction inside the worker, ms per run. */
   timeBare(request: BareTimingRequest): Promise<number[]>;
+}
+
+/** Whether a unit commits statements that may change the file. */
+function commitsWrites(unit: WorkUnit): boolean {
+  return unit.end === 'commit' && unit.statements.some((statement) => mayWrite(statement.sql));
 }
 
 interface Waiting {
@@ -65,10 +92,17 @@ interface Waiting {
  * opened it then opens a new one. One watchdog timer serves all messages: setting and
  * clearing a timer per message cost as much as the message itself, and answers come in
  * milliseconds while the limit is seconds, so the watchdog rarely has anything to do.
+ *
+ * A message that commits writes is answered as done only once the list's files are known to
+ * be still there: site data cleared while the app runs leaves the worker's handles writing
+ * into deleted files. The page looks for itself, beside the statements, while it waits for
+ * the worker anyway; the worker, looking, would have to stop after its statements for the
+ * answer of the file system. Until the page's look is found, the worker looks.
  */
 export function openWorkerEngine(
   name: string,
   start: StartWorker = startSqliteWorker,
+  findLook: FindStorageLook = findPoolFolderLook,
 ): Promise<WorkerEngine> {
   let worker: WorkerPort;
   try {
@@ -81,6 +115,7 @@ export function openWorkerEngine(
     let nextId = 1;
     let broken: Error | undefined;
     let opened = false;
+    let storageLook: StorageLook | undefined;
     let watchdog: Handle | undefined;
     /** When the watchdog fires, on the same clock as the deadlines. */
     let watchdogAt = Infinity;
@@ -113,18 +148,64 @@ export function openWorkerEngine(
       });
     };
 
+    const wait = (id: number, entry: Waiting, now: number) => {
+      waiting.set(id, entry);
+      if (entry.deadline < watchdogAt) watch(entry.deadline, now);
+    };
+
+    /** Posts the message and waits for its answer; returns its deadline. */
     const send = (
       message: ToWorker & { id: number },
       limitMs: number,
       answered: (answer: FromWorker) => void,
       broke: (error: Error) => void,
-    ) => {
-      if (broken) return broke(broken);
+    ): number => {
       const now = performance.now();
       const deadline = now + limitMs;
-      waiting.set(message.id, { answered, broke, deadline });
-      if (deadline < watchdogAt) watch(deadline, now);
+      if (broken) {
+        broke(broken);
+        return deadline;
+      }
+      wait(message.id, { answered, broke, deadline }, now);
       worker.postMessage(message);
+      return deadline;
+    };
+
+    /**
+     * Runs units, the page looking at the files beside them: the answer is held, under the
+     * same deadline, until the look is in, and turns into a deletion when it found one.
+     */
+    const runLooking = (
+      units: readonly WorkUnit[],
+      look: StorageLook,
+      resolve: (outcomes: UnitOutcome[]) => void,
+      reject: (error: Error) => void,
+    ) => {
+      const id = nextId++;
+      let gone: boolean | undefined;
+      let held: FromWorker | undefined;
+      const settle = (answer: FromWorker, deleted: boolean) =>
+        resolve(deleted ? deletedOutcomes(answer, units) : outcomesOf(answer, units));
+      const message: ToWorker = { kind: 'run', id, units: [...units], senderLooks: true };
+      const deadline = send(
+        message,
+        STORE_ANSWER_LIMIT_MS,
+        (answer) => {
+          if (gone !== undefined) return settle(answer, gone);
+          held = answer;
+          // Still waiting, for the look now: the watchdog ends this wait as any other.
+          wait(id, { answered: () => undefined, broke: reject, deadline }, performance.now());
+        },
+        reject,
+      );
+      // Asked once the message is on its way, so that the worker starts first.
+      void look()
+        .catch(() => false)
+        .then((deleted) => {
+          gone = deleted;
+          // Not waiting any more: the worker broke down meanwhile and the run failed with it.
+          if (held && waiting.delete(id)) settle(held, deleted);
+        });
     };
 
     const engine: WorkerEngine & { notices: StorageNotice[] } = {
@@ -146,6 +227,8 @@ export function openWorkerEngine(
       // without a chain of turns in between.
       run: (units: readonly WorkUnit[]) =>
         new Promise<UnitOutcome[]>((resolve, reject) => {
+          const look = storageLook;
+          if (look && units.some(commitsWrites)) return runLooking(units, look, resolve, reject);
           const message: ToWorker = { kind: 'run', id: nextId++, units: [...units] };
           send(
             message,
@@ -180,6 +263,10 @@ export function openWorkerEngine(
         case 'opened':
           openTimer.remove();
           opened = true;
+          void findLook().then(
+            (look) => (storageLook = look),
+            () => undefined,
+          );
           engine.notices = answer.notices ?? [];
           resolve(engine);
           return;
@@ -217,9 +304,23 @@ function outcomesOf(answer: FromWorker, units: readonly WorkUnit[]): UnitOutcome
   return units.map(() => ({ results: [], failure: { at: 0, message } }));
 }
 
+/**
+ * The outcomes of a run message whose writes went into deleted files: nothing of it counts as
+ * done. A damaged file stays reported as such; the worker has closed it already.
+ */
+function deletedOutcomes(answer: FromWorker, units: readonly WorkUnit[]): UnitOutcome[] {
+  const outcomes = outcomesOf(answer, units);
+  if (outcomes.some(({ failure }) => failure?.damaged)) return outcomes;
+  return units.map(storageGoneOutcome);
+}
+
 /** A database served by the worker; transactions wait until it is open. */
 export class WorkerSqlDatabase extends TransactionQueue {
-  constructor(name: string, start: StartWorker = startSqliteWorker) {
-    super(() => openWorkerEngine(name, start));
+  constructor(
+    name: string,
+    start: StartWorker = startSqliteWorker,
+    findLook: FindStorageLook = findPoolFolderLook,
+  ) {
+    super(() => openWorkerEngine(name, start, findLook));
   }
 }

@@ -45,6 +45,8 @@ export class FakeSqlWorker implements WorkerPort {
   terminated = false;
   /** How many run messages this worker received. */
   runs = 0;
+  /** Per run message received, whether its sender said it looks at the files itself. */
+  readonly senderLooks: boolean[] = [];
   /** Set: the worker finds its files deleted (site data cleared) when asked or on a write. */
   storageGone = false;
 
@@ -56,7 +58,10 @@ export class FakeSqlWorker implements WorkerPort {
 
   postMessage(message: ToWorker): void {
     if (this.terminated) return;
-    if (message.kind === 'run') this.runs += 1;
+    if (message.kind === 'run') {
+      this.runs += 1;
+      this.senderLooks.push(message.senderLooks === true);
+    }
     if (this.silent) return;
     queueMicrotask(() => {
       if (this.terminated || this.silent) return;

@@ -8,20 +8,16 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BareTimingRequest, FromWorker, ToWorker, UnitOutcome, WorkUnit } from '../protocol';
+import type { BareTimingRequest, FromWorker, ToWorker, WorkUnit } from '../protocol';
 import { installPool, type FoundSlot } from './installPool';
 import { isDamageError } from './listFileCheck';
 import { openList, type KeptCopies, type ListPool, type SavedCopy } from './openList';
+import { POOL_DIR, POOL_NAME, SLOTS_DIR, slotsGone, storageGoneOutcome } from './poolFolder';
 import { SLOT_NAME_AND_FLAGS_BYTES, slotHoldsData } from './poolSlots';
 import { errorMessage } from './runStatement';
 import { mayWrite, runUnit } from './runUnits';
 import { markMoved, openFiles, readSaved } from './savedFiles';
 
-/** The VFS's registration name; its files live in the OPFS directory "." + this name. */
-const POOL_NAME = 'korvana-sahpool';
-/** The pool's directory in the origin-private file system, and its slot files' folder in it. */
-const POOL_DIR = `.${POOL_NAME}`;
-const SLOTS_DIR = '.opaque';
 const POOL_OPTIONS = {
   name: POOL_NAME,
   // On a failed start the library would otherwise delete the whole pool, and with it the
@@ -87,7 +83,7 @@ async function handle(message: ToWorker): Promise<void> {
     return;
   }
   if (message.kind === 'check') {
-    const gone = await storageGone(engine);
+    const gone = await slotsGone(engine.poolDir);
     if (gone) closeEngine();
     post({ kind: 'checked', id: message.id, gone });
     return;
@@ -95,8 +91,9 @@ async function handle(message: ToWorker): Promise<void> {
   const current = engine;
   // Every unit in order, so that a transaction spanning several is followed through.
   const wrote = message.units.map(commitsWrite).some(Boolean);
-  // Asked before the statements run, so that the look runs beside them instead of after.
-  const gone = wrote ? storageGone(current) : undefined;
+  // Asked before the statements run, so that the look runs beside them instead of after; not
+  // at all when the sender looks for itself and holds the answer back until it knows.
+  const gone = wrote && !message.senderLooks ? slotsGone(current.poolDir) : undefined;
   const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
   if (outcomes.some((outcome) => outcome.failure && isDamageError(outcome.failure.message))) {
     // The file broke under a statement: the next open checks it and keeps it aside.
@@ -106,7 +103,7 @@ async function handle(message: ToWorker): Promise<void> {
     // Site data cleared while the app ran: the handles may still write, into files that no
     // longer exist. Nothing of this message counts as done, and the next open starts afresh.
     closeEngine();
-    post({ kind: 'ran', id: message.id, outcomes: message.units.map(goneOutcome) });
+    post({ kind: 'ran', id: message.id, outcomes: message.units.map(storageGoneOutcome) });
     return;
   }
   post({ kind: 'ran', id: message.id, outcomes });
@@ -124,13 +121,6 @@ function commitsWrite(unit: WorkUnit): boolean {
   return committed;
 }
 
-function goneOutcome(): UnitOutcome {
-  return {
-    results: [],
-    failure: { at: 0, message: 'The list’s storage was deleted', storageGone: true },
-  };
-}
-
 function closeEngine(): void {
   try {
     engine?.db.close();
@@ -138,20 +128,6 @@ function closeEngine(): void {
     // Closed or broken already: nothing more to let go of.
   }
   engine = undefined;
-}
-
-/**
- * Whether the pool's folder has been deleted under the open database (site data cleared).
- * Only "not found" counts: any other refusal may pass, and taking it for a deletion would
- * start a new list over the user's.
- */
-async function storageGone(current: Engine): Promise<boolean> {
-  try {
-    await current.poolDir.getDirectoryHandle(SLOTS_DIR);
-    return false;
-  } catch (error) {
-    return (error as { name?: string } | null)?.name === 'NotFoundError';
-  }
 }
 
 /**
