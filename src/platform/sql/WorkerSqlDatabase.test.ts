@@ -230,6 +230,10 @@ describe('the page looking at the worker’s files beside a write', () => {
     files.asked[0]!(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['before ok', 'read ok', 'after ok']);
+    // Done is done: the message's limit passing later ends no worker and fails nothing.
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_LIMIT_MS);
+    expect(workers.started.map((w) => w.terminated)).toEqual([false]);
+    expect(log).toHaveLength(3);
   });
 
   it.each([
