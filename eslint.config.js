@@ -20,6 +20,9 @@ const LAYERS = ['platform', 'store', 'content', 'shell', 'stores', 'views', 'lis
  */
 const TESTING_LAYER = { catalog: 'screens' };
 
+/** `import()`, and its type form `typeof import()`, whose paths no-restricted-imports does not see. */
+const IMPORT_CALLS = ':matches(ImportExpression, TSImportType)';
+
 const TEST_DOUBLES = { group: ['**/testing/*'], message: 'Test doubles are for tests only.' };
 
 export default tseslint.config(
@@ -87,9 +90,18 @@ function layerConfigs() {
       const below = LAYERS.slice(0, LAYERS.indexOf(rulesLayer) + 1);
       const above = [...LAYERS.slice(below.length), ...rootModules];
       // Back to src/, then into a layer above: `../../screens/Home` from src/catalog/testing/.
-      const upward = `^(\\.\\.\\x2F){${folder.split('/').length}}(?:${above.join('|')})(?:[\\x2F.]|$)`;
+      const depth = folder.split('/').length;
+      const upward = `^(\\.\\.\\x2F){${depth}}(?:${above.join('|')})(?:[\\x2F.]|$)`;
       const message = `src/${folder}/ is in the layer ${rulesLayer}: it imports only from ${below.join(', ')}; what it needs from above is handed in.`;
-      const patterns = [{ regex: upward, message }];
+      // A path the rule above cannot read: out of src/ and back (`../../src/screens`), a turn
+      // through a folder (`../shell/../screens`), a `.` after the start, or an empty step.
+      const roundabout = `^(\\.\\.\\x2F){${depth + 1}}|(?:^|\\x2F)(?!\\.\\.(?:\\x2F|$))[^\\x2F]+\\x2F\\.\\.(?:\\x2F|$)|\\x2F\\.(?:\\x2F|$)|\\x2F\\x2F`;
+      const roundaboutMessage =
+        'Write an import of src/ as the shortest path from this folder, so that the layer rule can read it.';
+      const patterns = [
+        { regex: upward, message },
+        { regex: roundabout, message: roundaboutMessage },
+      ];
       return {
         files: [`src/${folder}/*.ts`],
         ignores: ['**/*.test.ts'],
@@ -98,10 +110,19 @@ function layerConfigs() {
             'error',
             { patterns: isDoubles ? patterns : [TEST_DOUBLES, ...patterns] },
           ],
-          // no-restricted-imports sees static imports and re-exports only.
+          // no-restricted-imports sees static imports and re-exports only: import() and the
+          // type import() are looked at here, and take a plain string the rule can read.
           'no-restricted-syntax': [
             'error',
-            { selector: `ImportExpression[source.value=/${upward}/]`, message },
+            { selector: `${IMPORT_CALLS}[source.value=/${upward}/]`, message },
+            {
+              selector: `${IMPORT_CALLS}[source.value=/${roundabout}/]`,
+              message: roundaboutMessage,
+            },
+            {
+              selector: `${IMPORT_CALLS}[source.type!='Literal']`,
+              message: 'import() in src/ takes a plain string, so that the layer rule can read it.',
+            },
           ],
         },
       };

@@ -23,12 +23,22 @@ describe('the layers in lint', () => {
     ['src/list/testing/x.ts', "import '../../screens/ListViewDB';\n"],
     ['src/shell/x.ts', "import '../platform/testing/testPlatform';\n"],
     ['src/app.ts', "import './platform/testing/testPlatform';\n"],
+    // The same upward import by a longer way round.
+    ['src/shell/x.ts', "import './../screens/Home';\n"],
+    ['src/shell/x.ts', "import '../shell/../screens/Home';\n"],
+    ['src/shell/x.ts', "import '../../src/screens/Home';\n"],
+    ['src/platform/map/x.ts', "import '.././../shell/settings';\n"],
+    ['src/platform/map/x.ts', "import '..//../shell/settings';\n"],
   ])('refuses %s: %j', async (path, code) => {
     expect(await restrictions(path, code)).toEqual(['no-restricted-imports']);
   });
 
-  it('refuses an import() of a layer above', async () => {
-    const code = "export const load = () => import('../screens/Home');\n";
+  it.each([
+    "export const load = () => import('../screens/Home');\n",
+    "export const load = () => import('./../screens/Home');\n",
+    'export const load = () => import(`../screens/Home`);\n',
+    "export type Loaded = typeof import('../screens/Home');\n",
+  ])('refuses an import() of a layer above: %j', async (code) => {
     expect(await restrictions('src/shell/x.ts', code)).toEqual(['no-restricted-syntax']);
   });
 
