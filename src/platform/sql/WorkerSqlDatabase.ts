@@ -70,7 +70,11 @@ export interface WorkerEngine extends SqlEngine {
   timeBare(request: BareTimingRequest): Promise<number[]>;
 }
 
-/** Whether a unit commits statements that may change the file. */
+/**
+ * Whether a unit commits statements of its own that may change the file. A commit of writes
+ * sent in an earlier message is not seen here: the worker, which follows each transaction
+ * across messages, looks for that one itself.
+ */
 function commitsWrites(unit: WorkUnit): boolean {
   return unit.end === 'commit' && unit.statements.some((statement) => mayWrite(statement.sql));
 }
