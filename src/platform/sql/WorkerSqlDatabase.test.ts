@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSqlWorkers } from './testing/FakeSqlWorker';
 import type { SqlDatabase } from './SqlDatabase';
-import { STORE_ANSWER_LIMIT_MS, STORE_OPEN_LIMIT_MS, WorkerSqlDatabase } from './WorkerSqlDatabase';
+import {
+  findPoolFolderLook,
+  STORE_ANSWER_LIMIT_MS,
+  STORE_OPEN_LIMIT_MS,
+  WorkerSqlDatabase,
+} from './WorkerSqlDatabase';
+import { POOL_DIR } from './worker/poolFolder';
+import { poolFolder } from './worker/testing/fakePoolFolder';
 
 let workers: FakeSqlWorkers;
 
@@ -267,6 +274,28 @@ describe('the page looking at the worker’s files beside a write', () => {
     },
   );
 
+  it('takes a look that fails for no deletion, and leaves the look to a worker the page cannot see', async () => {
+    vi.useFakeTimers();
+    const refused = () => Promise.reject(new DOMException('not now', 'SecurityError'));
+    const failingLook = new WorkerSqlDatabase('List', workers.start, () =>
+      Promise.resolve(refused),
+    );
+    const noLook = new WorkerSqlDatabase('List', workers.start, refused);
+    const log: string[] = [];
+    for (const db of [failingLook, noLook]) {
+      insert(db, 'first', log);
+      await vi.advanceTimersByTimeAsync(0);
+      insert(db, 'second', log);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(log).toEqual(['first ok', 'second ok', 'first ok', 'second ok']);
+    expect(workers.started.map((w) => w.senderLooks)).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    expect(workers.started.map((w) => w.terminated)).toEqual([false, false]);
+  });
+
   it('fails a write whose look never answers at the message’s limit, never as done', async () => {
     vi.useFakeTimers();
     const files = looks();
@@ -285,5 +314,34 @@ describe('the page looking at the worker’s files beside a write', () => {
     files.asked[0]!(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveLength(2);
+  });
+});
+
+describe('the page’s look at the pool’s folder', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is the page’s own where the page reaches the pool’s folder, else left to the worker', async () => {
+    const root = (pool: FileSystemDirectoryHandle | undefined) => ({
+      getDirectoryHandle: (name: string) =>
+        name === POOL_DIR && pool
+          ? Promise.resolve(pool)
+          : Promise.reject(new DOMException('no pool', 'NotFoundError')),
+    });
+    const storage = (getDirectory: () => Promise<unknown>) =>
+      vi.stubGlobal('navigator', { storage: { getDirectory } });
+
+    vi.stubGlobal('navigator', {});
+    expect(await findPoolFolderLook()).toBeUndefined();
+    storage(() => Promise.reject(new DOMException('private window', 'SecurityError')));
+    expect(await findPoolFolderLook()).toBeUndefined();
+    storage(() => Promise.resolve(root(undefined)));
+    expect(await findPoolFolderLook()).toBeUndefined();
+
+    const kept = poolFolder();
+    storage(() => Promise.resolve(root(kept)));
+    const look = await findPoolFolderLook();
+    expect(await look!()).toBe(false);
+    kept.getDirectoryHandle = () => Promise.reject(new DOMException('gone', 'NotFoundError'));
+    expect(await look!()).toBe(true);
   });
 });
