@@ -19,7 +19,7 @@ export interface TestPlatform extends Platform {
   ui: TestUi;
 }
 
-/** Settings of a test run: the app's defaults (a test that needs others sets them). */
+/** Settings of a test run: the app's request limit, and map tiles of a server that is not there. */
 export const TEST_PLATFORM_SETTINGS: PlatformSettings = {
   requestTimeoutMs: 15_000,
   mapTiles: { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Test tiles' },
