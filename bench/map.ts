@@ -12,8 +12,11 @@ import { median, progress, ratio, round, type Figure } from './report';
 
 /** Opens of the map (after the first, cold one) and bare maps timed. */
 const SAMPLES = 9;
-/** The files of the map chunk: Leaflet with the app's map code, and its style sheet. */
-const MAP_CHUNK = /^LeafletMap-[\w-]+\.(js|css)$/;
+/**
+ * The files of the map chunks: Leaflet's first part, then the rest of it with the app's map
+ * code, and its style sheet.
+ */
+const MAP_CHUNK = /^(leafletFirstPart|LeafletMap)-[\w-]+\.(js|css)$/;
 /** Leaflet's marker pictures, which only the map chunk asks for. */
 const MARKER_PICTURES = /^marker-(icon|icon-2x|shadow)-[\w-]+\.png$/;
 const GZIP_LEVEL = 9;

@@ -2,9 +2,9 @@
  * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
  * pictures arrive with it, from the app's own files, on the first map.
  */
-// First: Leaflet's module writes fixed markup as it is evaluated, which Trusted Types must allow.
-import './leafletMarkup';
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+// First: the library's first part (evaluated before this chunk when loaded by the provider).
+import './leafletFirstPart';
+import * as L from 'leaflet/src/Leaflet.js';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
