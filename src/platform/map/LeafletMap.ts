@@ -1,6 +1,7 @@
 /**
- * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
- * pictures arrive with it, from the app's own files, on the first map.
+ * The map on Leaflet. This module is the map chunk: the rest of Leaflet (its first part is a
+ * chunk before it), its style sheet and the marker pictures arrive with it, from the app's
+ * own files, on the first map.
  */
 // First: the library's first part (evaluated before this chunk when loaded by the provider).
 import './leafletFirstPart';
