@@ -12,8 +12,11 @@ import { median, progress, ratio, round, type Figure } from './report';
 
 /** Opens of the map (after the first, cold one) and bare maps timed. */
 const SAMPLES = 9;
-/** The files of the map chunk: Leaflet with the app's map code, and its style sheet. */
-const MAP_CHUNK = /^LeafletMap-[\w-]+\.(js|css)$/;
+/**
+ * The files of the map chunks: Leaflet's first part, then the rest of it with the app's map
+ * code, and its style sheet.
+ */
+const MAP_CHUNK = /^(leafletFirstPart|LeafletMap)-[\w-]+\.(js|css)$/;
 /** Leaflet's marker pictures, which only the map chunk asks for. */
 const MARKER_PICTURES = /^marker-(icon|icon-2x|shadow)-[\w-]+\.png$/;
 const GZIP_LEVEL = 9;
@@ -151,36 +154,56 @@ async function openMapOnce(page: Page): Promise<MapTiming> {
   return timing;
 }
 
-/** A bare Leaflet map over the same area, same zoom, centre, tiles and marker pictures. */
+/** The map screen's fade in, which the bare map's element plays too. */
+const FADE_MS = 300;
+
+/**
+ * A bare Leaflet map over the same area, same zoom, centre, tiles and marker pictures, on the
+ * app's own copy of Leaflet (the map chunk's export, already evaluated). Its element fades in
+ * as the map screen does, and the map is built as the fade ends, as the app's is when its
+ * screen has appeared: inside an animation frame, with frames coming one a refresh. A map
+ * built in a task after the page has been at rest instead gets a frame from the browser at
+ * once, up to a frame's time before any map built as its screen appears could be shown.
+ */
 async function bareMapOnce(page: Page): Promise<{ shown_ms: number; script_ms: number }> {
-  return page.evaluate(async () => {
-    const L = (window as unknown as { L: typeof import('leaflet') }).L;
-    const { center, markers, tiles, icon } = (window as unknown as { __bareMap: BareMapInput })
-      .__bareMap;
-    const start = performance.now();
-    const div = document.createElement('div');
-    div.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:70px;z-index:5000';
-    document.body.append(div);
-    // Leaflet's own credit control writes a plain string that Trusted Types refuse; the app
-    // writes its credit line itself.
-    const map = L.map(div, { center, zoom: 15, attributionControl: false });
-    L.tileLayer(tiles).addTo(map);
-    const markerIcon = L.icon({ iconUrl: icon, iconSize: [25, 41], iconAnchor: [12, 41] });
-    for (const at of markers) L.marker(at, { icon: markerIcon }).addTo(map);
-    const built = performance.now();
-    const at = await new Promise<number>((done) => {
-      const check = () => {
-        const shown = Array.from(div.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon'));
-        if (shown.length === 2 && shown.every((m) => m.complete && m.naturalWidth > 0))
-          requestAnimationFrame(() => done(performance.now()));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-    map.remove();
-    div.remove();
-    return { shown_ms: at - start, script_ms: built - start };
-  });
+  return page.evaluate(
+    async ([fadeMs]) => {
+      const { center, markers, tiles, icon, chunk } = (
+        window as unknown as { __bareMap: BareMapInput }
+      ).__bareMap;
+      const L = ((await import(chunk)) as { leaflet: typeof import('leaflet') }).leaflet;
+      const div = document.createElement('div');
+      div.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:70px;z-index:5000';
+      document.body.append(div);
+      let start = NaN;
+      let built = NaN;
+      let map: import('leaflet').Map | undefined;
+      const at = await new Promise<number>((done) => {
+        const check = () => {
+          const shown = Array.from(div.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon'));
+          if (shown.length === 2 && shown.every((m) => m.complete && m.naturalWidth > 0))
+            requestAnimationFrame(() => done(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        const fade = div.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs });
+        fade.addEventListener('finish', () => {
+          start = performance.now();
+          // Leaflet's own credit control writes a plain string that Trusted Types refuse; the
+          // app writes its credit line itself.
+          map = L.map(div, { center, zoom: 15, attributionControl: false });
+          L.tileLayer(tiles).addTo(map);
+          const markerIcon = L.icon({ iconUrl: icon, iconSize: [25, 41], iconAnchor: [12, 41] });
+          for (const spot of markers) L.marker(spot, { icon: markerIcon }).addTo(map);
+          built = performance.now();
+        });
+        requestAnimationFrame(check);
+      });
+      map?.remove();
+      div.remove();
+      return { shown_ms: at - start, script_ms: built - start };
+    },
+    [FADE_MS] as const,
+  );
 }
 
 interface BareMapInput {
@@ -188,24 +211,34 @@ interface BareMapInput {
   markers: [number, number][];
   tiles: string;
   icon: string;
+  /** The map chunk's address, for its Leaflet export. */
+  chunk: string;
 }
 
 /** Reads what the app's map used, for the bare map to use the same. */
 async function captureBareInput(page: Page, tiles: string): Promise<void> {
   await page.locator('#button-nav-map').tap();
   await page.locator('.leaflet-marker-icon').nth(1).waitFor({ state: 'attached' });
-  await page.evaluate((template) => {
-    const icon = document.querySelector<HTMLImageElement>('.leaflet-marker-icon')!.src;
-    (window as unknown as { __bareMap: BareMapInput }).__bareMap = {
-      center: [46.068305, 14.544112],
-      markers: [
-        [46.068312, 14.544109],
-        [46.541863, 15.645912],
-      ],
-      tiles: template,
-      icon,
-    };
-  }, tiles);
+  await page.evaluate(
+    ([template, chunkName]) => {
+      const icon = document.querySelector<HTMLImageElement>('.leaflet-marker-icon')!.src;
+      const chunk = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((name) => new RegExp(chunkName).test(name.split('/').pop() ?? ''))!;
+      (window as unknown as { __bareMap: BareMapInput }).__bareMap = {
+        center: [46.068305, 14.544112],
+        markers: [
+          [46.068312, 14.544109],
+          [46.541863, 15.645912],
+        ],
+        tiles: template,
+        icon,
+        chunk,
+      };
+    },
+    [tiles, /^LeafletMap-[\w-]+\.js$/.source] as const,
+  );
   await page.locator('#back-button-map').tap();
   await page.locator('.map-view').waitFor({ state: 'detached' });
   await waitForBlockerHidden(page);

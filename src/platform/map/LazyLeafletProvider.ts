@@ -4,6 +4,16 @@ import type { LeafletModule, TileSource } from './LeafletMap';
 import type { MapEvents, MapOptions, MapProvider } from './MapWidget';
 
 /**
+ * The map chunk, with the library's first part evaluated a frame before the rest: each is a
+ * task of its own, where the whole library in one was a long task on a slow phone.
+ */
+function loadInTwoParts(): Promise<LeafletModule> {
+  return import('./leafletFirstPart')
+    .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
+    .then(() => import('./LeafletMap'));
+}
+
+/**
  * Maps on Leaflet, loaded as a chunk of its own (with its style sheet and marker pictures) by
  * the first map asked for: the first load carries only this loader. A failed load is not
  * remembered, so the next map tries again once the connection is back. `limitMs` is the
@@ -19,7 +29,7 @@ export class LazyLeafletProvider implements MapProvider {
   constructor(
     private readonly tiles: TileSource,
     private readonly limitMs: number,
-    private readonly load: () => Promise<LeafletModule> = () => import('./LeafletMap'),
+    private readonly load: () => Promise<LeafletModule> = loadInTwoParts,
   ) {}
 
   preload(): void {

@@ -1,10 +1,11 @@
 /**
- * The map on Leaflet. This module is the map chunk: Leaflet, its style sheet and the marker
- * pictures arrive with it, from the app's own files, on the first map.
+ * The map on Leaflet. This module is the map chunk: the rest of Leaflet (its first part is a
+ * chunk before it), its style sheet and the marker pictures arrive with it, from the app's
+ * own files, on the first map.
  */
-// First: Leaflet's module writes fixed markup as it is evaluated, which Trusted Types must allow.
-import './leafletMarkup';
-import * as L from 'leaflet';
+// First: the library's first part (evaluated before this chunk when loaded by the provider).
+import './leafletFirstPart';
+import * as L from 'leaflet/src/Leaflet.js';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
@@ -51,6 +52,8 @@ class LeafletMapWidget implements MapWidget {
 
   constructor(
     private readonly map: L.Map,
+    /** The set-up's view step, run at once if it has not run yet. */
+    private readonly showView: () => void,
     private readonly release: () => void,
   ) {}
 
@@ -94,6 +97,7 @@ class LeafletMapWidget implements MapWidget {
 
   setCenter(position: LatLon): void {
     if (this.destroyed) return;
+    this.showView();
     this.map.panTo(latLng(position));
   }
 
@@ -199,9 +203,10 @@ function runInSlices(steps: readonly (() => void)[], started: number): Handle {
 
 /**
  * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
- * map itself (panes, size, view) is built at once; the rest of the set-up follows in slices
- * (`runInSlices`): the tiles first (their level forces a layout of its own), then the
- * controls and the markers (asked for before that step, they wait for it).
+ * map itself (panes, size, handlers) is built at once; the rest of the set-up follows in
+ * slices (`runInSlices`): its view, the tiles (their level forces a layout of its own), then
+ * the controls and the markers (asked for before that step, they wait for it). The first map
+ * of a page compiles most of Leaflet's code as it goes, which is what the slices spread.
  */
 export function createLeafletMap(
   element: HTMLElement,
@@ -211,12 +216,15 @@ export function createLeafletMap(
   tileLimitMs: number,
 ): MapWidget {
   const started = performance.now();
-  const map = L.map(element, {
-    center: latLng(options.center),
-    zoom: options.zoom,
-    zoomControl: false,
-    attributionControl: false,
-  });
+  const map = L.map(element, { zoomControl: false, attributionControl: false });
+  let viewShown = false;
+  // Also run by the widget if the user moves the map before this step: the opening view must
+  // not undo the user's.
+  const showView = () => {
+    if (viewShown) return;
+    viewShown = true;
+    map.setView(latLng(options.center), options.zoom);
+  };
   // A credit link followed inside the app's own window would unload the app: it goes to the
   // system's browser instead.
   const onClick = (event: MouseEvent) => {
@@ -230,13 +238,14 @@ export function createLeafletMap(
   element.addEventListener('click', onClick);
   let tileWatch: Handle | null = null;
   let setUp: Handle | null = null;
-  const widget = new LeafletMapWidget(map, () => {
+  const widget = new LeafletMapWidget(map, showView, () => {
     setUp?.remove();
     tileWatch?.remove();
     element.removeEventListener('click', onClick);
   });
   setUp = runInSlices(
     [
+      showView,
       () => {
         const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
         tileWatch = watchTiles(layer, events, tileLimitMs);
@@ -255,3 +264,9 @@ export function createLeafletMap(
 }
 
 export type LeafletModule = typeof import('./LeafletMap');
+
+/**
+ * The library itself, the very copy the app's maps run on, for a bare map beside the app's
+ * (the benchmark's reference; the chunk is evaluated once per page).
+ */
+export { L as leaflet };
