@@ -120,6 +120,8 @@ describe('product search', () => {
     const title = page.locator('.searchproduct-title');
     await title.waitFor();
     expect(await title.textContent()).toBe(CHOCOLATE);
+    // Sizes are read once the slide is over: mid-slide the box can measure a fraction short.
+    await waitForBlockerGone(page);
     const detail = await page.evaluate(() => {
       const picture = document.querySelector<HTMLImageElement>('.searchproduct-picture')!;
       const prices = document.querySelector('.searchproduct-prices')!;
