@@ -73,7 +73,7 @@ export class Product {
     /** The window's width, read once by the page: reading it per row forces a layout each time. */
     windowWidth: number,
     /** Told of a tap on the row, once the tap has recorded its product: the owner opens it. */
-    private readonly opened: (node: Element) => void,
+    private readonly productTapped: (node: Element) => void,
     /** False for a row built ahead of its page's turn: its page asks the store on showing it. */
     query = true,
   ) {
@@ -149,7 +149,7 @@ export class Product {
   /** The detail screen shows the product recorded here. */
   productTap(): void {
     app.PRODUCT_NODE = this.node;
-    this.opened(this.node);
+    this.productTapped(this.node);
   }
 
   /** Shows the store's count: the counter and the remove button while listed, neither after. */
