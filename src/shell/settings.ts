@@ -8,11 +8,10 @@ import { BASE_URL } from '../content/contentServer';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-function setting(name: string, fallback?: string): string {
+/** A text setting without trailing slashes, or its built-in value where none is given. */
+function setting(name: string, fallback: string): string {
   const value = env[name]?.trim();
-  if (value) return value.replace(/\/+$/, '');
-  if (fallback !== undefined) return fallback;
-  throw new Error(`Setting ${name} is missing`);
+  return value ? value.replace(/\/+$/, '') : fallback;
 }
 
 function json<T>(name: string, fallback: T): T {
