@@ -41,15 +41,44 @@ interface Engine {
 }
 
 let engine: Engine | undefined;
-let pending: Promise<void> = Promise.resolve();
+/**
+ * The messages still being handled, the one that waits (for the file system) and every one
+ * queued behind it; nothing once the last of them is done.
+ */
+let pending: Promise<void> | undefined;
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
-  // Caught per message: one that fails unexpectedly must not stop every message after it.
-  pending = pending
-    .then(() => handle(message))
-    .catch((error: unknown) => reportUnhandled(message, error));
+  if (pending) {
+    queueBehind(pending.then(() => handleCaught(message)));
+    return;
+  }
+  // Nothing before it is still under way: handled in this very task. A write that waits for
+  // nothing is answered without a turn of promises in between.
+  const waiting = handleCaught(message);
+  if (waiting) queueBehind(waiting);
 };
+
+/** Makes `tail` the handling that later messages wait for, until it is done. */
+function queueBehind(tail: Promise<void>): void {
+  pending = tail;
+  void tail.then(() => {
+    if (pending === tail) pending = undefined;
+  });
+}
+
+/**
+ * Caught per message: one that fails unexpectedly must not stop every message after it.
+ * Returns what is still to be waited for; the promise never rejects.
+ */
+function handleCaught(message: ToWorker): Promise<void> | undefined {
+  try {
+    return handle(message)?.catch((error: unknown) => reportUnhandled(message, error));
+  } catch (error) {
+    reportUnhandled(message, error);
+    return undefined;
+  }
+}
 
 function post(message: FromWorker): void {
   self.postMessage(message);
@@ -68,27 +97,32 @@ function reportUnhandled(message: ToWorker, error: unknown): void {
   }
 }
 
-async function handle(message: ToWorker): Promise<void> {
-  if (message.kind === 'open') {
-    await open(message.name);
-    return;
-  }
+/** Handles one message; returns what is still to be waited for, nothing once it is answered. */
+function handle(message: ToWorker): Promise<void> | undefined {
+  if (message.kind === 'open') return open(message.name);
   if (!engine) {
     post({ kind: 'failed', id: message.id, message: 'The database is not open' });
-    return;
+    return undefined;
   }
-  const { sqlite3, db } = engine;
   if (message.kind === 'timeBare') {
-    post({ kind: 'timedBare', id: message.id, samples: timeBare(db, message.request) });
-    return;
+    post({ kind: 'timedBare', id: message.id, samples: timeBare(engine.db, message.request) });
+    return undefined;
   }
-  if (message.kind === 'check') {
-    const gone = await slotsGone(engine.poolDir);
-    if (gone) closeEngine();
-    post({ kind: 'checked', id: message.id, gone });
-    return;
-  }
-  const current = engine;
+  if (message.kind === 'check') return check(message.id, engine);
+  return run(message, engine);
+}
+
+async function check(id: number, current: Engine): Promise<void> {
+  const gone = await slotsGone(current.poolDir);
+  if (gone) closeEngine();
+  post({ kind: 'checked', id, gone });
+}
+
+type RunMessage = Extract<ToWorker, { kind: 'run' }>;
+
+/** Runs a message's units and answers; waits only for the worker's own look at the files. */
+function run(message: RunMessage, current: Engine): Promise<void> | undefined {
+  const { sqlite3, db } = current;
   // Every unit in order, so that a transaction spanning several is followed through.
   const wrote = message.units.map(commitsWrite).some(Boolean);
   // Asked before the statements run, so that the look runs beside them instead of after; not
@@ -99,14 +133,21 @@ async function handle(message: ToWorker): Promise<void> {
     // The file broke under a statement: the next open checks it and keeps it aside.
     for (const outcome of outcomes) if (outcome.failure) outcome.failure.damaged = true;
     closeEngine();
-  } else if (gone && (await gone)) {
-    // Site data cleared while the app ran: the handles may still write, into files that no
-    // longer exist. Nothing of this message counts as done, and the next open starts afresh.
-    closeEngine();
-    post({ kind: 'ran', id: message.id, outcomes: message.units.map(storageGoneOutcome) });
-    return;
+  } else if (gone) {
+    return gone.then((deleted) => {
+      if (deleted) {
+        // Site data cleared while the app ran: the handles may still write, into files that
+        // no longer exist. Nothing of this message counts as done, and the next open starts
+        // afresh.
+        closeEngine();
+        post({ kind: 'ran', id: message.id, outcomes: message.units.map(storageGoneOutcome) });
+        return;
+      }
+      post({ kind: 'ran', id: message.id, outcomes });
+    });
   }
   post({ kind: 'ran', id: message.id, outcomes });
+  return undefined;
 }
 
 /** Whether the transaction under way has run a statement that may change the file. */
