@@ -64,8 +64,6 @@ export class TransactionQueue implements SqlDatabase {
    * turns that awaiting the opening again would take on every request.
    */
   private opened: SqlEngine | undefined;
-  /** The engine behind `opened`, as it was opened. */
-  private raw: SqlEngine | undefined;
   private readonly drainNext = () => this.drain();
   private noticeListener: ((notice: StorageNotice) => void) | undefined;
   /** Notices told before anyone listened, kept for the first listener. */
@@ -79,13 +77,12 @@ export class TransactionQueue implements SqlDatabase {
   }
 
   checkStorage(): void {
-    const opened = this.opened;
-    const engine = this.raw;
-    if (!opened || !engine?.storageGone) return;
+    const engine = this.opened;
+    if (!engine?.storageGone) return;
     void engine.storageGone().then((gone) => {
       // Only the engine that was asked, and only once: a newer one has looked for itself.
-      if (!gone || this.opened !== opened) return;
-      this.letGo(opened, engine);
+      if (!gone || this.opened !== engine) return;
+      this.letGo(engine);
       this.tell('cleared');
     });
   }
@@ -99,13 +96,41 @@ export class TransactionQueue implements SqlDatabase {
     queueMicrotask(() => deliver(() => listener(notice)));
   }
 
-  /** Forgets the open engine and ends it, so that the next request opens a new one. */
-  private letGo(guarded: SqlEngine, engine: SqlEngine): void {
-    if (this.opened !== guarded) return;
+  /** Forgets the engine while it is the open one, so that the next request opens a new one. */
+  private forget(engine: SqlEngine): boolean {
+    if (this.opened !== engine) return false;
     this.opened = undefined;
-    this.raw = undefined;
     this.engine = undefined;
-    engine.close?.();
+    return true;
+  }
+
+  /** Forgets the open engine and ends it. */
+  private letGo(engine: SqlEngine): void {
+    if (this.forget(engine)) engine.close?.();
+  }
+
+  /**
+   * After each answer of the engine: a damaged file or deleted storage ends it, and the next
+   * request opens a new one, which checks what it finds.
+   */
+  private answered(engine: SqlEngine, outcomes: readonly UnitOutcome[]): void {
+    if (outcomes.some(({ failure }) => failure?.damaged || failure?.storageGone)) {
+      this.letGo(engine);
+    }
+  }
+
+  /** Runs units on the engine, which is let go once it breaks or its file is gone. */
+  private runOn(engine: SqlEngine, units: readonly WorkUnit[]): Promise<UnitOutcome[]> {
+    return engine.run(units).then(
+      (outcomes) => {
+        this.answered(engine, outcomes);
+        return outcomes;
+      },
+      (reason: unknown) => {
+        this.forget(engine);
+        throw reason;
+      },
+    );
   }
 
   transaction(
@@ -121,7 +146,11 @@ export class TransactionQueue implements SqlDatabase {
     error?: (error: SqlError) => void,
     success?: (results: SqlResultSet[]) => void,
   ): void {
-    const copied = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    // Taken as they are now: the caller may change its arrays once the call returns.
+    const copied = statements.map((s) => ({
+      sql: s.sql,
+      params: s.params ? s.params.slice() : [],
+    }));
     this.request({ kind: 'batch', statements: copied, error, success });
   }
 
@@ -154,10 +183,38 @@ export class TransactionQueue implements SqlDatabase {
     } else if (head.kind === 'transaction') {
       this.waiting.shift();
       // Whatever it ends in, the requests behind it must not wait for ever.
-      void runTransaction(engine, head).then(this.drainNext, this.drainNext);
+      const run = (units: readonly WorkUnit[]) => this.runOn(engine, units);
+      void runTransaction(run, head).then(this.drainNext, this.drainNext);
     } else {
-      runBatches(engine, this.takeBatches(), this.drainNext);
+      this.runBatches(engine, this.takeBatches());
     }
+  }
+
+  /**
+   * Sends a group of batches as one message and completes each in request order, then goes
+   * on draining. No promise stands between the engine's answer and the completions.
+   */
+  private runBatches(engine: SqlEngine, group: readonly BatchRequest[]): void {
+    const units: WorkUnit[] = group.map((request) => ({
+      statements: request.statements,
+      begin: true,
+      end: 'commit',
+    }));
+    void engine
+      .run(units)
+      .then(
+        (outcomes) => {
+          this.answered(engine, outcomes);
+          group.forEach((request, index) => complete(request, outcomes[index]));
+        },
+        (reason: unknown) => {
+          this.forget(engine);
+          const error = toSqlError(reason);
+          for (const request of group) deliver(() => request.error?.(error));
+        },
+      )
+      // Whatever the answer was, the requests behind these must not wait for ever.
+      .finally(this.drainNext);
   }
 
   private takeBatches(): BatchRequest[] {
@@ -179,29 +236,7 @@ export class TransactionQueue implements SqlDatabase {
     const opening = (this.engine ??= this.openEngine());
     opening.then(
       (engine) => {
-        const guarded: SqlEngine = {
-          run: (units) =>
-            engine.run(units).then(
-              (outcomes) => {
-                // A damaged file or deleted storage: this engine is done; the next
-                // request opens a new one, which checks what it finds.
-                if (outcomes.some(({ failure }) => failure?.damaged || failure?.storageGone)) {
-                  this.letGo(guarded, engine);
-                }
-                return outcomes;
-              },
-              (reason: unknown) => {
-                if (this.engine === opening) this.engine = undefined;
-                if (this.opened === guarded) {
-                  this.opened = undefined;
-                  this.raw = undefined;
-                }
-                throw reason;
-              },
-            ),
-        };
-        this.opened = guarded;
-        this.raw = engine;
+        this.opened = engine;
         for (const notice of engine.notices ?? []) this.tell(notice);
         this.drain();
       },
@@ -214,34 +249,19 @@ export class TransactionQueue implements SqlDatabase {
   }
 }
 
-/** Sends a group of batches as one message and completes each in request order, then `done`. */
-function runBatches(engine: SqlEngine, group: readonly BatchRequest[], done: () => void): void {
-  const units: WorkUnit[] = group.map((request) => ({
-    statements: request.statements,
-    begin: true,
-    end: 'commit',
-  }));
-  void engine
-    .run(units)
-    .then(
-      (outcomes) =>
-        group.forEach((request, index) => {
-          const outcome = outcomes[index];
-          if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
-          else if (outcome.failure) {
-            const error = failureError(outcome.failure);
-            deliver(() => request.error?.(error));
-          } else deliver(() => request.success?.(outcome.results.map(toResultSet)));
-        }),
-      (reason: unknown) => {
-        for (const request of group) deliver(() => request.error?.(toSqlError(reason)));
-      },
-    )
-    // Whatever the answer was, the requests behind these must not wait for ever.
-    .finally(done);
+/** Completes one batch with its unit's outcome. */
+function complete(request: BatchRequest, outcome: UnitOutcome | undefined): void {
+  if (!outcome) deliver(() => request.error?.({ message: 'The database gave no answer' }));
+  else if (outcome.failure) {
+    const error = failureError(outcome.failure);
+    deliver(() => request.error?.(error));
+  } else deliver(() => request.success?.(outcome.results.map(toResultSet)));
 }
 
-async function runTransaction(engine: SqlEngine, request: TransactionRequest): Promise<void> {
+async function runTransaction(
+  run: (units: readonly WorkUnit[]) => Promise<UnitOutcome[]>,
+  request: TransactionRequest,
+): Promise<void> {
   const queue: QueuedStatement[] = [];
   let open = true;
   const tx: SqlTransaction = {
@@ -254,7 +274,7 @@ async function runTransaction(engine: SqlEngine, request: TransactionRequest): P
   let committed = false;
   const fail = async (error: SqlError, rollBack: boolean): Promise<void> => {
     open = false;
-    if (rollBack) await engine.run([END_ROLLBACK]).catch(() => undefined);
+    if (rollBack) await run([END_ROLLBACK]).catch(() => undefined);
     deliver(() => request.error?.(error));
   };
 
@@ -277,7 +297,7 @@ async function runTransaction(engine: SqlEngine, request: TransactionRequest): P
     begun = true;
     let outcome: UnitOutcome;
     try {
-      outcome = (await engine.run([unit]))[0] ?? NO_ANSWER;
+      outcome = (await run([unit]))[0] ?? NO_ANSWER;
     } catch (reason) {
       const error = toSqlError(reason);
       callStatementError(tx, sent[0], error);
@@ -303,7 +323,7 @@ async function runTransaction(engine: SqlEngine, request: TransactionRequest): P
   if (begun && !committed) {
     let outcome: UnitOutcome;
     try {
-      outcome = (await engine.run([END_COMMIT]))[0] ?? NO_ANSWER;
+      outcome = (await run([END_COMMIT]))[0] ?? NO_ANSWER;
     } catch (reason) {
       return fail(toSqlError(reason), false);
     }

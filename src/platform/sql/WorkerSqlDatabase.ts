@@ -190,7 +190,7 @@ export function openWorkerEngine(
       let held: FromWorker | undefined;
       const settle = (answer: FromWorker, deleted: boolean) =>
         resolve(deleted ? deletedOutcomes(answer, units) : outcomesOf(answer, units));
-      const message: ToWorker = { kind: 'run', id, units: [...units], senderLooks: true };
+      const message: ToWorker = { kind: 'run', id, units, senderLooks: true };
       const deadline = send(
         message,
         STORE_ANSWER_LIMIT_MS,
@@ -233,7 +233,7 @@ export function openWorkerEngine(
         new Promise<UnitOutcome[]>((resolve, reject) => {
           const look = storageLook;
           if (look && units.some(commitsWrites)) return runLooking(units, look, resolve, reject);
-          const message: ToWorker = { kind: 'run', id: nextId++, units: [...units] };
+          const message: ToWorker = { kind: 'run', id: nextId++, units };
           send(
             message,
             STORE_ANSWER_LIMIT_MS,

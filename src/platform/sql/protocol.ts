@@ -101,7 +101,7 @@ export type ToWorker =
    * `senderLooks`: the sender looks itself whether the list's files were deleted, beside the
    * statements, and takes nothing of the answer as done before it knows; the worker need not.
    */
-  | { kind: 'run'; id: number; units: WorkUnit[]; senderLooks?: boolean }
+  | { kind: 'run'; id: number; units: readonly WorkUnit[]; senderLooks?: boolean }
   /** Whether the list's files are still there (asked when the app comes back to the front). */
   | { kind: 'check'; id: number }
   /** Benchmark builds only: time statements inside the worker, no message per statement. */
