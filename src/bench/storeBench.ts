@@ -33,7 +33,8 @@ const ROW = {
   validTo: '1/6/2027',
 };
 const ADDED_ON = '2026-12-20T10:00:00.000Z';
-const ROW_VALUES: WireValue[] = [
+/** The row's values after its key, ending with the time of the add in the form its statement takes. */
+const rowValues = (added: WireValue): WireValue[] => [
   1,
   1,
   ROW.price,
@@ -41,17 +42,17 @@ const ROW_VALUES: WireValue[] = [
   ROW.imgUrl,
   ROW.validFrom,
   ROW.validTo,
-  ADDED_ON,
+  added,
 ];
 
 /** A new item's look-up and insert as the list has always done them, one statement each. */
 const SELECT_INSERT: BareTimingRequest['statements'] = [
   { sql: SELECT_BY_EAN, params: [KEY] },
-  { sql: INSERT_ROW, params: [ROW.name, 0, KEY, ...ROW_VALUES] },
+  { sql: INSERT_ROW, params: [ROW.name, 0, KEY, ...rowValues(ADDED_ON)] },
 ];
-/** The statements the store sends for a new item. */
+/** The statements the store sends for a new item, with the values it binds (the time as a number). */
 const STORE_ADD: BareTimingRequest['statements'] = [
-  { sql: INSERT_IF_NEW, params: [ROW.name, 0, KEY, ...ROW_VALUES, KEY] },
+  { sql: INSERT_IF_NEW, params: [ROW.name, 0, KEY, ...rowValues(Date.parse(ADDED_ON)), KEY] },
   { sql: MERGE_COUNT, params: [KEY] },
 ];
 

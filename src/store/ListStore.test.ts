@@ -279,6 +279,25 @@ describe('ListStore on the real engine', () => {
     expect(new Date(String(row!.added_on)).getTime()).not.toBeNaN();
   });
 
+  it.each([
+    ['a catalogue add', catalogue(3838)],
+    ['an own item', own('Sir', '1', 3838)],
+  ])('%s keeps the time of the add as the ISO text of that millisecond', async (_what, args) => {
+    // From the first millisecond to the last one the text can spell, and ends of seconds.
+    const times = [0, 999, 1_798_239_683_439, 1_798_239_683_999, 253_402_300_799_999];
+    for (const time of times) {
+      const s = openTestStore(memoryDatabases());
+      const now = vi.spyOn(Date, 'now').mockReturnValue(time);
+      try {
+        await s.add(...args);
+      } finally {
+        now.mockRestore();
+      }
+      const [row] = await s.all();
+      expect(row?.added_on).toBe(new Date(time).toISOString());
+    }
+  });
+
   it('keeps two quick adds of one product to one row with count 2', async () => {
     const s = openTestStore(memoryDatabases());
     const done: string[] = [];

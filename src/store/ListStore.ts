@@ -199,7 +199,8 @@ export class ListStore {
       given(img_url),
       dateText(valid_from),
       dateText(valid_to),
-      new Date().toISOString(),
+      // The database writes it as text (see `INSERT_IF_NEW`).
+      Date.now(),
     ];
     const statements: SqlStatement[] = own
       ? [{ sql: INSERT_OWN_ITEM, params: [given(name), UNTICKED, key, key, ...row] }]

@@ -20,13 +20,21 @@ export const INSERT_ROW =
   'valid_from, valid_to, added_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /**
+ * When a row was added, as the list keeps it: ISO 8601 text in UTC to the millisecond, made by
+ * the database from the time of the add in milliseconds since 1970 (`Date.now()`), exactly as
+ * `toISOString()` spells it. The caller passes the number: formatting the text on the app's
+ * thread, where the code is cold when the user taps, cost about 20 µs of every add.
+ */
+const ADDED_ON = "strftime('%Y-%m-%dT%H:%M:%fZ', ? / 1000.0, 'unixepoch')";
+
+/**
  * An add, half one: the new row, only when no row has the key (the last parameter). Half
  * two, MERGE_COUNT, runs right after it in the same transaction, so an add is one step for
  * the database however it ends, and a new item costs one look-up as a plain SELECT would.
  */
 export const INSERT_IF_NEW =
   'INSERT INTO list (name, status, ean, num, amount, price, price_discount, img_url, ' +
-  'valid_from, valid_to, added_on) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? ' +
+  `valid_from, valid_to, added_on) SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ADDED_ON} ` +
   'WHERE NOT EXISTS (SELECT 1 FROM list WHERE ean = ?)';
 
 /**
@@ -43,7 +51,7 @@ export const MERGE_COUNT =
 /**
  * An own item, never merged: its key is the given creation time, or when a row has that key
  * already (two items in one millisecond, a clock set back) the next millisecond that no row
- * has. The key is the third parameter, given twice; the rest as for INSERT_ROW. It starts with
+ * has. The key is the third parameter, given twice; the rest as for INSERT_IF_NEW. It starts with
  * INSERT so that every engine takes it for the write it is.
  */
 export const INSERT_OWN_ITEM =
@@ -52,7 +60,7 @@ export const INSERT_OWN_ITEM =
   'WITH RECURSIVE candidate(step, key) AS (SELECT 0, ? UNION ALL ' +
   'SELECT step + 1, CAST(CAST(? AS INTEGER) + step + 1 AS TEXT) FROM candidate ' +
   'WHERE EXISTS (SELECT 1 FROM list WHERE ean = candidate.key)) ' +
-  'SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?';
+  `SELECT key FROM candidate ORDER BY step DESC LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ${ADDED_ON}`;
 
 export const SET_NUM = 'UPDATE list SET num = ? WHERE ID = ?';
 
