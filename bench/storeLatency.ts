@@ -15,6 +15,10 @@ const ADD_ITEM_TARGET_MESSAGES = 1;
 /** The count queries of one page's rows travel together. */
 const PAGE_QUERY_TARGET_MESSAGES = 1;
 
+function mean(samples: readonly number[]): number {
+  return samples.reduce((sum, sample) => sum + sample, 0) / samples.length;
+}
+
 function spread(samples: readonly number[]): Record<string, number> {
   const sorted = [...samples].sort((a, b) => a - b);
   return {
@@ -65,6 +69,14 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
       ratio_to_prepared_select_insert: ratio(add, prepared),
       worker_messages_per_add: round(s.addItemMessages),
       empty_round_trip_median_ms: round(median(s.emptyMessage)),
+      // The floor under the ratio: the add's own message to a bare echo worker and an answer
+      // of the add's shape back, held there as long as the round's reference took, less the
+      // hold; and answered at once. The page's clock counts in steps of 0.1 ms, so the means
+      // (unbiased by those steps) stand beside the medians, and beside the add's own excess.
+      echo_overhead_median_ms: round(median(s.echoHeldOverhead)),
+      echo_overhead_mean_ms: round(mean(s.echoHeldOverhead)),
+      echo_round_trip_median_ms: round(median(s.echoRoundTrip)),
+      add_over_reference_mean_ms: round(mean(s.addItem) - mean(s.inWorkerStoreAddPrepared)),
       reference_message_median_ms: round(median(s.referenceMessage)),
       target_messages: ADD_ITEM_TARGET_MESSAGES,
       pass:

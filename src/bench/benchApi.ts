@@ -25,6 +25,13 @@ export interface StoreSamples {
   referenceMessage: number[];
   /** Worker messages per `addItem`, on average. */
   addItemMessages: number;
+  /**
+   * The same message as an add's, to a bare echo worker and back with an answer of the same
+   * shape, held there as long as that round's reference took: the round trip beyond the hold.
+   */
+  echoHeldOverhead: number[];
+  /** The same echo answered at once. */
+  echoRoundTrip: number[];
   getAllItems: number[];
   /** The statement `getAllItems` runs, in the worker. */
   inWorkerSelectAll: number[];

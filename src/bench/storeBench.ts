@@ -3,10 +3,19 @@
  * the page so that no round trip to the bench process lands inside a measured interval.
  */
 import type { StoreSamples } from './benchApi';
-import type { BareTimingRequest, WireValue } from '../platform/sql/protocol';
+import type { EchoAnswer, EchoRequest } from './echo.worker';
+import echoWorkerUrl from './echo.worker.ts?worker&url';
+import type {
+  BareTimingRequest,
+  FromWorker,
+  ToWorker,
+  WireValue,
+  WorkUnit,
+} from '../platform/sql/protocol';
 import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
+import { workerScript } from '../platform/trustedTypes';
 import type { ListStore } from '../store/ListStore';
 import {
   INSERT_IF_NEW,
@@ -121,6 +130,57 @@ async function workerEngine(store: ListStore): Promise<{ engine: WorkerEngine; s
   return { engine: engine as WorkerEngine, sent: () => messages };
 }
 
+/** The message the store sends the database worker for a new item, and its answer. */
+function addMessages(ean: string): { payload: ToWorker; answer: FromWorker } {
+  const params = [ROW.name, 0, ean, ...rowValues(Date.now()), ean];
+  const units: WorkUnit[] = [
+    {
+      statements: [
+        { sql: INSERT_IF_NEW, params },
+        { sql: MERGE_COUNT, params: [ean] },
+      ],
+      begin: true,
+      end: 'commit',
+    },
+  ];
+  const results = [
+    { columns: [], rows: [], rowsAffected: 1, insertId: LIST_ROWS + 1 },
+    { columns: [], rows: [], rowsAffected: 0 },
+  ];
+  return {
+    payload: { kind: 'run', id: 1, units, senderLooks: true },
+    answer: { kind: 'ran', id: 1, outcomes: [{ results }] },
+  };
+}
+
+/**
+ * A bare worker that only echoes: the message round trip on this machine, with nothing of the
+ * store, the queue or the engine around it.
+ */
+function startEcho(): {
+  roundTrip(holdMs: number): Promise<void>;
+  /** How long the worker held the last message answered. */
+  heldMs(): number;
+  stop(): void;
+} {
+  const worker = new Worker(workerScript(echoWorkerUrl), { type: 'module', name: 'echo' });
+  let held = 0;
+  return {
+    roundTrip: (holdMs) =>
+      new Promise((resolve, reject) => {
+        const request: EchoRequest = { holdMs, ...addMessages(freshEan()) };
+        worker.onerror = () => reject(new Error('The echo worker failed'));
+        worker.onmessage = ({ data }: MessageEvent<EchoAnswer>) => {
+          held = data.heldMs;
+          resolve();
+        };
+        worker.postMessage(request);
+      }),
+    heldMs: () => held,
+    stop: () => worker.terminate(),
+  };
+}
+
 async function inWorker(
   engine: WorkerEngine,
   statements: BareTimingRequest['statements'],
@@ -148,6 +208,8 @@ export async function storeSamples(
     inWorkerStoreAddPrepared: [],
     referenceMessage: [],
     addItemMessages: 0,
+    echoHeldOverhead: [],
+    echoRoundTrip: [],
     getAllItems: [],
     inWorkerSelectAll: [],
     pageRows: PAGE_ROWS,
@@ -168,6 +230,8 @@ export async function storeSamples(
     samples.inWorkerSelectAll.push(bare);
   }
   let addMessages = 0;
+  const echo = startEcho();
+  await echo.roundTrip(0);
   for (let i = 0; i < warmup + count; i++) {
     const asked = performance.now();
     const selectInsert = await inWorker(engine, SELECT_INSERT);
@@ -178,7 +242,13 @@ export async function storeSamples(
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
+    // Timed as the add is, from the call to the code that awaits its answer.
+    const heldTrip = await timed(() => echo.roundTrip(storeAddPrepared));
+    const held = echo.heldMs();
+    const echoTrip = await timed(() => echo.roundTrip(0));
     if (i < warmup) continue;
+    samples.echoHeldOverhead.push(heldTrip - held);
+    samples.echoRoundTrip.push(echoTrip);
     addMessages += messages;
     samples.addItem.push(app);
     samples.inWorkerSelectInsert.push(selectInsert);
@@ -187,6 +257,7 @@ export async function storeSamples(
     samples.inWorkerSelectInsertPrepared.push(prepared);
     samples.inWorkerStoreAddPrepared.push(storeAddPrepared);
   }
+  echo.stop();
   samples.addItemMessages = addMessages / count;
   let pageMessages = 0;
   for (let i = 0; i < warmup + count; i++) {
