@@ -15,6 +15,7 @@ import type {
 import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
+import { ranAnswer } from '../platform/sql/worker/ranAnswer';
 import { workerScript } from '../platform/trustedTypes';
 import type { ListStore } from '../store/ListStore';
 import {
@@ -149,7 +150,7 @@ function addMessages(ean: string): { payload: ToWorker; answer: FromWorker } {
   ];
   return {
     payload: { kind: 'run', id: 1, units, senderLooks: true },
-    answer: { kind: 'ran', id: 1, outcomes: [{ results }] },
+    answer: ranAnswer(1, [{ results }]),
   };
 }
 
@@ -242,10 +243,11 @@ export async function storeSamples(
     const before = sent();
     const app = await timed(() => addItem(store, freshEan()));
     const messages = sent() - before;
-    // Timed as the add is, from the call to the code that awaits its answer.
+    // Timed as the add is, from the call to the code that awaits its answer. The held one
+    // comes right after another, as the add comes right after its reference's message.
+    const echoTrip = await timed(() => echo.roundTrip(0));
     const heldTrip = await timed(() => echo.roundTrip(storeAddPrepared));
     const held = echo.heldMs();
-    const echoTrip = await timed(() => echo.roundTrip(0));
     if (i < warmup) continue;
     samples.echoHeldOverhead.push(heldTrip - held);
     samples.echoRoundTrip.push(echoTrip);

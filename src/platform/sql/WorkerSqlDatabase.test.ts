@@ -345,3 +345,22 @@ describe('the page’s look at the pool’s folder', () => {
     expect(await look!()).toBe(true);
   });
 });
+
+describe('the worker’s answer in short', () => {
+  it('takes an answer in short that does not fit what was sent for a failure, never a success', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    const worker = workers.started[0]!;
+    worker.silent = true;
+    insert(db, 'b', log);
+    insert(db, 'c', log);
+    await vi.advanceTimersByTimeAsync(0);
+    // Two one-statement units sent together; the answer has figures for one statement only.
+    worker.answer({ kind: 'wrote', id: 2, changes: [1, 2] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['a ok', 'b failed: Unexpected answer', 'c failed: Unexpected answer']);
+  });
+});

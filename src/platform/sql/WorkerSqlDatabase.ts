@@ -5,6 +5,7 @@ import { OpenError } from './OpenError';
 // The worker's built address, so that it can pass the Trusted Types policy on its way in.
 import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
 import { POOL_DIR, slotsGone, storageGoneOutcome } from './worker/poolFolder';
+import { wroteOutcomes } from './worker/ranAnswer';
 import { mayWrite } from './worker/runUnits';
 import type {
   BareTimingRequest,
@@ -304,6 +305,8 @@ export function openWorkerEngine(
 /** The outcomes of a run message, or each unit failed with the worker's reason. */
 function outcomesOf(answer: FromWorker, units: readonly WorkUnit[]): UnitOutcome[] {
   if (answer.kind === 'ran') return answer.outcomes;
+  const short = answer.kind === 'wrote' ? wroteOutcomes(answer.changes, units) : undefined;
+  if (short) return short;
   const message = answer.kind === 'failed' ? answer.message : 'Unexpected answer';
   return units.map(() => ({ results: [], failure: { at: 0, message } }));
 }

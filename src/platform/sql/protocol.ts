@@ -111,6 +111,11 @@ export type FromWorker =
   | { kind: 'opened'; notices?: StorageNotice[] }
   | { kind: 'openFailed'; reason: OpenFailure; message: string }
   | { kind: 'ran'; id: number; outcomes: UnitOutcome[] }
+  /**
+   * A 'ran' in short, where every unit succeeded and no statement read a row: per statement
+   * in order, the rows it changed and the key it inserted (0 for none). See ranAnswer.ts.
+   */
+  | { kind: 'wrote'; id: number; changes: number[] }
   | { kind: 'checked'; id: number; gone: boolean }
   /** The message could not be handled at all. */
   | { kind: 'failed'; id: number; message: string }

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { FromWorker, ToWorker } from '../protocol';
 import type { WorkerPort } from '../WorkerSqlDatabase';
+import { ranAnswer } from '../worker/ranAnswer';
 import { runUnit } from '../worker/runUnits';
 
 /**
@@ -76,7 +77,8 @@ export class FakeSqlWorker implements WorkerPort {
       }
       if (message.kind === 'run') {
         const outcomes = message.units.map((unit) => runUnit(this.sqlite3, this.file, unit));
-        return this.answer({ kind: 'ran', id: message.id, outcomes });
+        // Answered as the real worker answers, in short where it can.
+        return this.answer(ranAnswer(message.id, outcomes));
       }
       this.answer({ kind: 'failed', id: message.id, message: 'not in this fake' });
     });

@@ -12,6 +12,7 @@ import type { BareTimingRequest, FromWorker, ToWorker, WorkUnit } from '../proto
 import { installPool, type FoundSlot } from './installPool';
 import { isDamageError } from './listFileCheck';
 import { openList, type KeptCopies, type ListPool, type SavedCopy } from './openList';
+import { ranAnswer } from './ranAnswer';
 import { POOL_DIR, POOL_NAME, SLOTS_DIR, slotsGone, storageGoneOutcome } from './poolFolder';
 import { SLOT_NAME_AND_FLAGS_BYTES, slotHoldsData } from './poolSlots';
 import { errorMessage } from './runStatement';
@@ -143,10 +144,10 @@ function run(message: RunMessage, current: Engine): Promise<void> | undefined {
         post({ kind: 'ran', id: message.id, outcomes: message.units.map(storageGoneOutcome) });
         return;
       }
-      post({ kind: 'ran', id: message.id, outcomes });
+      post(ranAnswer(message.id, outcomes));
     });
   }
-  post({ kind: 'ran', id: message.id, outcomes });
+  post(ranAnswer(message.id, outcomes));
   return undefined;
 }
 
