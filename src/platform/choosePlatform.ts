@@ -3,16 +3,18 @@ import { isNativeShell } from './nativeShell';
 import type { Platform } from './Platform';
 import type { PlatformSettings } from './PlatformSettings';
 import type { UiToolkit } from './screen/UiToolkit';
-import { openBrowserDatabase } from './sql/openBrowserDatabase';
+import type { OpenDatabase } from './sql/SqlDatabase';
 
 /**
  * Picks this run's capabilities: the native shell's when the app runs inside it, else the
  * browser's, with the service worker of the installable app. The native ones load as a chunk
  * of their own; should that ever fail, the app runs on the web view's browser capabilities
- * rather than not at all. Either is made with the app's settings handed in.
+ * rather than not at all. Either is made with the app's settings handed in, and the browser's
+ * with the database opener handed in (the caller loads its code off the critical path).
  */
 export function choosePlatform(
   ui: UiToolkit,
+  openBrowserDatabase: OpenDatabase,
   settings: PlatformSettings,
   chosen: (platform: Platform) => void,
 ): void {
