@@ -56,14 +56,17 @@ export const browserDatabaseOnceLoaded: OpenDatabase = (...args) =>
 
 /** Starts the app on the installed platform (see shell/startup.ts for the sequence). */
 export function startApp(options: Pick<StartOptions, 'restart' | 'root'>): Handle {
-  // On its way now: the line is free while the device gets ready and the splash shows.
-  AFTER_SPLASH.get(
-    () => {},
-    () => {},
-  );
   return start({
     ...options,
     afterSplash: (ready, failed) => AFTER_SPLASH.get((code) => ready(code.afterSplash), failed),
-    headStart: fetchCatalogListEarly,
+    headStart: () => {
+      fetchCatalogListEarly();
+      // Asked for once the splash's timer runs: putting the chunk's tags into the page takes a
+      // while on a slow phone, and the splash has two seconds of free line for it.
+      AFTER_SPLASH.get(
+        () => {},
+        () => {},
+      );
+    },
   });
 }

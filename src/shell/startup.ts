@@ -62,18 +62,21 @@ export function start(options: StartOptions): Handle {
 /** The device-ready handler: drives the whole start-up sequence. */
 export function splashFunction(options: StartOptions): void {
   const device = platform().device;
+  // The splash's 2000 ms count from device-ready itself: the work below takes a while on a
+  // slow phone, and the splash is on screen from the same frame either way.
+  let splash: HTMLElement | null = null;
+  after(SPLASH_MS, () => {
+    // Start-up timing (npm run bench): from here to the home screen's first entry.
+    performance.mark('korvana:splash-timer');
+    if (splash) fadeOutSplash(splash);
+    initWhenLoaded(options);
+  });
   onDeviceReady();
   // On its way while the splash shows; the home screen is handed it when it asks.
   options.headStart();
   device.onBackKey(onBackKeyDown);
   device.onOrientationChange(options.restart);
-  const splash = showSplash();
-  after(SPLASH_MS, () => {
-    // Start-up timing (npm run bench): from here to the home screen's first entry.
-    performance.mark('korvana:splash-timer');
-    fadeOutSplash(splash);
-    initWhenLoaded(options);
-  });
+  splash = showSplash();
 }
 
 /**
