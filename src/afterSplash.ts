@@ -1,4 +1,6 @@
+import { platform } from './platform/Platform';
 import type { UiToolkit } from './platform/screen/UiToolkit';
+import { ViewControllerStack } from './platform/screen/ViewControllerStack';
 import { createBrowserUi } from './platform/screen/browserUi';
 import type { OpenDatabase } from './platform/sql/SqlDatabase';
 import { openBrowserDatabase } from './platform/sql/openBrowserDatabase';
@@ -10,11 +12,13 @@ import type { AfterSplash } from './shell/startup';
 /**
  * What the app needs only once the splash time is over, in a chunk of its own that loads while
  * the splash shows: the home screen and everything under it, the shopping-list store, the
- * screen toolkit and the browser's database opener (neither is used before the home screen).
+ * screen stack and toolkit, and the browser's database opener (none is used before the home
+ * screen).
  */
 export const afterSplash: AfterSplash = {
   createHome: (): Screen => new Home(),
   listStore: KORVANA.webdb,
+  createStack: () => new ViewControllerStack(platform().ui.transitions),
 };
 
 export function browserUi(): UiToolkit {

@@ -5,6 +5,7 @@ import { endpoints } from '../content/endpoints';
 import type { NetworkType } from '../platform/device/DeviceBridge';
 import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { Home } from '../screens/Home';
 import { app, resetAppValues } from './appValues';
 import { BLOCKER_HTML, isBlockerShown } from './blocker';
@@ -156,7 +157,11 @@ describe('the code that start-up needs after the splash', () => {
       headStart: () => {},
     });
     p.device.fire('deviceReady');
-    const parts: AfterSplash = { createHome: () => new Home(), listStore: KORVANA.webdb };
+    const parts: AfterSplash = {
+      createHome: () => new Home(),
+      listStore: KORVANA.webdb,
+      createStack: () => new ViewControllerStack(p.ui.transitions),
+    };
     return {
       asks,
       arrive: () => asks.at(-1)!.ready(parts),

@@ -1,7 +1,7 @@
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import type { Screen } from '../platform/screen/Screen';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
 import type { ListStore } from '../store/ListStore';
 import { CONNECTION_FAILED_MESSAGE, nativeAlert } from './alerts';
@@ -29,6 +29,8 @@ export interface AfterSplash {
   createHome: () => Screen;
   /** The shopping-list store, opened and read once the splash time is over. */
   listStore: ListStore;
+  /** Makes the one screen stack of the run. */
+  createStack: () => ViewControllerStack;
 }
 
 export interface StartOptions {
@@ -132,7 +134,10 @@ export function onBackKeyDown(): void {
 }
 
 /** The second part of start-up, when the splash time is over. */
-export function init({ root }: StartOptions, { createHome, listStore: webdb }: AfterSplash): void {
+export function init(
+  { root }: StartOptions,
+  { createHome, listStore: webdb, createStack }: AfterSplash,
+): void {
   const home = createHome();
   home.load();
   app.HOME_VIEW = home;
@@ -141,7 +146,7 @@ export function init({ root }: StartOptions, { createHome, listStore: webdb }: A
   webdb.createTable();
   webdb.getAllItems(() => {});
 
-  const stack = new ViewControllerStack(platform().ui.transitions);
+  const stack = createStack();
   app.VIEW_STACK = stack;
   root.append(stack.element);
 
