@@ -4,6 +4,7 @@ import type { Platform } from './Platform';
 import type { PlatformSettings } from './PlatformSettings';
 import type { UiToolkit } from './screen/UiToolkit';
 import type { OpenDatabase } from './sql/SqlDatabase';
+import { after } from './timers';
 
 /**
  * Picks this run's capabilities: the native shell's when the app runs inside it, else the
@@ -44,7 +45,14 @@ function registerWorkerLater(): void {
   );
 }
 
+/**
+ * Once the page has loaded, on a turn of its own: the load event comes in the task that runs
+ * the page's script, before the turn on which device-ready starts the splash, and the worker's
+ * code (its preload tags, its requests) would otherwise go ahead of the splash and of the
+ * catalogue list's request.
+ */
 function whenPageLoaded(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
+  const later = () => after(0, run);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
