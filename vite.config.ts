@@ -23,7 +23,14 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     envPrefix: 'KORVANA_',
     plugins: [csp, installableApp(env.KORVANA_CONTENT_URL ?? '', csp.api.headersFile)],
-    build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      assetsInlineLimit: 0,
+      // Every engine the app runs in knows `modulepreload` (an older one only fetches a chunk
+      // when it is imported): the polyfill would ride in the first script that the splash waits for.
+      modulePreload: { polyfill: false },
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { port: 5173 },

@@ -1,17 +1,16 @@
 import './views/app.css';
 import './platform/screen/screen.css';
 import './platform/device/dialogs.css';
-import { PLATFORM_SETTINGS, startApp } from './app';
+import { browserDatabaseOnceLoaded, browserUiOnceLoaded, PLATFORM_SETTINGS, startApp } from './app';
 import { choosePlatform } from './platform/choosePlatform';
 import { installPlatform } from './platform/Platform';
-import { createBrowserUi } from './platform/screen/browserUi';
 
 if (import.meta.env.KORVANA_BENCH) {
   // Benchmark builds only (KORVANA_BENCH=1): a production build drops this branch and the chunk.
   void import('./bench/benchHooks');
 }
 
-choosePlatform(createBrowserUi(), PLATFORM_SETTINGS, (chosen) => {
+choosePlatform(browserUiOnceLoaded(), browserDatabaseOnceLoaded, PLATFORM_SETTINGS, (chosen) => {
   installPlatform(chosen);
   startApp({
     // Turning the device restarts the app honestly: the page loads anew.

@@ -5,22 +5,27 @@ import { endpoints } from '../content/endpoints';
 import type { NetworkType } from '../platform/device/DeviceBridge';
 import { FailingSqlDatabase } from '../platform/sql/testing/FailingSqlDatabase';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { Home } from '../screens/Home';
 import { app, resetAppValues } from './appValues';
 import { BLOCKER_HTML, isBlockerShown } from './blocker';
 import { CONNECTION_WARNING, isTooWeak } from './connection';
 import { splashImageFor } from './splash';
-import { AGREED_KEY, TERMS_FILE, TERMS_TITLE } from './startup';
+import { CONNECTION_FAILED_MESSAGE } from './alerts';
+import { KORVANA } from './KORVANA';
+import { AGREED_KEY, start, TERMS_FILE, TERMS_TITLE, type AfterSplash } from './startup';
 import { STORE_FAILURE_MESSAGE } from './listStoreAlerts';
 
 let p: TestPlatform;
 let restart: ReturnType<typeof vi.fn<() => void>>;
 let root: HTMLElement;
 
-function boot(network: NetworkType = 'wifi'): void {
+/** Starts the app and lets the code it loads during the splash arrive. */
+async function boot(network: NetworkType = 'wifi'): Promise<void> {
   p.device.network = network;
   startApp({ restart, root });
   p.device.fire('deviceReady');
+  await vi.dynamicImportSettled();
 }
 
 beforeEach(() => {
@@ -37,8 +42,8 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('runs the sequence: warning first, terms when read, splash for 2000 ms, then home', () => {
-    boot('2g');
+  it('runs the sequence: warning first, terms when read, splash for 2000 ms, then home', async () => {
+    await boot('2g');
     expect(p.device.alerts.map((a) => a.message)).toEqual([CONNECTION_WARNING]);
     expect(document.getElementById('splash')).not.toBeNull();
     expect(isBlockerShown()).toBe(true);
@@ -66,9 +71,9 @@ describe('start-up', () => {
     expect(p.storage.getItem(AGREED_KEY)).toBe('1');
   });
 
-  it('asks for the terms only until they were accepted once', () => {
+  it('asks for the terms only until they were accepted once', async () => {
     p.storage.setItem(AGREED_KEY, '1');
-    boot();
+    await boot();
     expect(p.http.find(TERMS_FILE)).toBeUndefined();
     expect(p.device.alerts).toEqual([]);
   });
@@ -81,23 +86,23 @@ describe('start-up', () => {
       '<!doctype html><title>Korvana</title>',
     ],
     ['is empty', 200, '  \n'],
-  ])('shows no terms and keeps asking when the terms file %s', (_case, status, body) => {
+  ])('shows no terms and keeps asking when the terms file %s', async (_case, status, body) => {
     p.storage.setItem(AGREED_KEY, 'yes');
-    boot();
+    await boot();
     p.http.find(TERMS_FILE)!.respond(status, body);
     expect(p.device.alerts).toEqual([]);
     expect(p.storage.getItem(AGREED_KEY)).toBe('yes');
   });
 
-  it('takes the position once', () => {
-    boot();
+  it('takes the position once', async () => {
+    await boot();
     expect(p.device.positionRequests).toHaveLength(1);
     p.device.positionRequests[0]!.success(46.05, 14.5);
     expect([app.LAT, app.LON]).toEqual([46.05, 14.5]);
   });
 
-  it('ignores a refusal: no position, no message, and the start goes on', () => {
-    boot();
+  it('ignores a refusal: no position, no message, and the start goes on', async () => {
+    await boot();
     expect(p.device.positionRequests).toHaveLength(1);
     p.device.positionRequests[0]!.failure();
     expect([app.LAT, app.LON]).toEqual([null, null]);
@@ -107,8 +112,8 @@ describe('start-up', () => {
     expect(p.device.positionRequests).toHaveLength(1);
   });
 
-  it('warns on every offline signal, and restarts on turning the device', () => {
-    boot();
+  it('warns on every offline signal, and restarts on turning the device', async () => {
+    await boot();
     p.device.fire('offline');
     p.device.fire('offline');
     expect(p.device.alerts.filter((a) => a.message === CONNECTION_WARNING)).toHaveLength(2);
@@ -116,8 +121,8 @@ describe('start-up', () => {
     expect(restart).toHaveBeenCalledTimes(1);
   });
 
-  it('lets the back key do nothing before the stack and on the home screen alone', () => {
-    boot();
+  it('lets the back key do nothing before the stack and on the home screen alone', async () => {
+    await boot();
     p.device.fire('backKey');
     vi.advanceTimersByTime(2000);
     p.device.fire('backKey');
@@ -125,7 +130,7 @@ describe('start-up', () => {
   });
 
   it('shows the store alert when the first read fails, and starts all the same', async () => {
-    boot();
+    await boot();
     vi.advanceTimersByTime(2000);
     await vi.waitFor(() =>
       expect(p.device.alerts.map((a) => a.message)).toContain(STORE_FAILURE_MESSAGE),
@@ -138,6 +143,61 @@ describe('start-up', () => {
     p.device.fire('deviceReady');
     p.device.fire('deviceReady');
     expect(p.device.positionRequests).toHaveLength(1);
+  });
+});
+
+describe('the code that start-up needs after the splash', () => {
+  /** Start-up with that code's load in the test's hands: each ask waits for `arrive` or `fail`. */
+  function bootWithLoad() {
+    const asks: { ready: (parts: AfterSplash) => void; failed: () => void }[] = [];
+    start({
+      restart,
+      root,
+      afterSplash: (ready, failed) => asks.push({ ready, failed }),
+      headStart: () => {},
+    });
+    p.device.fire('deviceReady');
+    const parts: AfterSplash = {
+      createHome: () => new Home(),
+      listStore: KORVANA.webdb,
+      createStack: () => new ViewControllerStack(p.ui.transitions),
+    };
+    return {
+      asks,
+      arrive: () => asks.at(-1)!.ready(parts),
+      fail: () => asks.at(-1)!.failed(),
+    };
+  }
+
+  it('still late when the splash time is over: the splash goes, the blocker stays until home', () => {
+    const load = bootWithLoad();
+    expect(load.asks).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(load.asks).toHaveLength(1);
+    expect(document.getElementById('splash')?.classList.contains('is-fading')).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(document.getElementById('splash')).toBeNull();
+    expect([app.VIEW_STACK, isBlockerShown()]).toEqual([null, true]);
+
+    load.arrive();
+    expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
+    expect(app.HOME_VIEW).toBeInstanceOf(Home);
+    expect(isBlockerShown()).toBe(false);
+  });
+
+  it('cannot be loaded: the connection alert, and once it is dismissed the code is asked again', () => {
+    const load = bootWithLoad();
+    vi.advanceTimersByTime(2000);
+    load.fail();
+    expect(p.device.alerts.map((a) => a.message)).toEqual([CONNECTION_FAILED_MESSAGE]);
+    expect([app.VIEW_STACK, isBlockerShown()]).toEqual([null, true]);
+    expect(load.asks).toHaveLength(1);
+
+    p.device.alerts[0]!.dismiss();
+    expect(load.asks).toHaveLength(2);
+    load.arrive();
+    expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
+    expect(isBlockerShown()).toBe(false);
   });
 });
 

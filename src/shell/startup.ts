@@ -1,10 +1,10 @@
 import type { Handle } from '../platform/Handle';
 import { platform } from '../platform/Platform';
 import type { Screen } from '../platform/screen/Screen';
-import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
+import type { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { after } from '../platform/timers';
 import type { ListStore } from '../store/ListStore';
-import { nativeAlert } from './alerts';
+import { CONNECTION_FAILED_MESSAGE, nativeAlert } from './alerts';
 import { app } from './appValues';
 import { hideBlocker } from './blocker';
 import { checkConnection, onOffline } from './connection';
@@ -23,15 +23,27 @@ export const TERMS_FILE = 'assets/terms.txt';
 export const TERMS_HEADING = 'SPLOŠNI POGOJI UPORABE';
 export const TERMS_TITLE = 'Splošni pogoji uporabe mobilne aplikacije Korvana';
 
+/** What start-up needs only once the splash time is over. */
+export interface AfterSplash {
+  /** Makes the home screen, the bottom of the stack for the whole run. */
+  createHome: () => Screen;
+  /** The shopping-list store, opened and read once the splash time is over. */
+  listStore: ListStore;
+  /** Makes the one screen stack of the run. */
+  createStack: () => ViewControllerStack;
+}
+
 export interface StartOptions {
   /** Starts the whole app over from its first frame (the browser reloads the page). */
   restart: () => void;
   /** Where the screen stack's element goes. */
   root: HTMLElement;
-  /** Makes the home screen, the bottom of the stack for the whole run. */
-  createHome: () => Screen;
-  /** The shopping-list store, opened and read once the splash time is over. */
-  listStore: ListStore;
+  /**
+   * The home screen and the store. Their code loads while the splash shows (on a slow line the
+   * page's first script is then a third of the size, and the splash comes that much sooner):
+   * `ready` at once when it is in, else when it arrives; `failed` when it cannot be loaded.
+   */
+  afterSplash: (ready: (parts: AfterSplash) => void, failed: () => void) => void;
   /** Starts what the home screen asks for first, so that it is on its way during the splash. */
   headStart: () => void;
 }
@@ -52,18 +64,35 @@ export function start(options: StartOptions): Handle {
 /** The device-ready handler: drives the whole start-up sequence. */
 export function splashFunction(options: StartOptions): void {
   const device = platform().device;
+  // The splash's 2000 ms count from device-ready itself: the work below takes a while on a
+  // slow phone, and the splash is on screen from the same frame either way.
+  let splash: HTMLElement | null = null;
+  after(SPLASH_MS, () => {
+    // Start-up timing (npm run bench): from here to the home screen's first entry.
+    performance.mark('korvana:splash-timer');
+    if (splash) fadeOutSplash(splash);
+    initWhenLoaded(options);
+  });
   onDeviceReady();
   // On its way while the splash shows; the home screen is handed it when it asks.
   options.headStart();
   device.onBackKey(onBackKeyDown);
   device.onOrientationChange(options.restart);
-  const splash = showSplash();
-  after(SPLASH_MS, () => {
-    // Start-up timing (npm run bench): from here to the home screen's first entry.
-    performance.mark('korvana:splash-timer');
-    fadeOutSplash(splash);
-    init(options);
-  });
+  splash = showSplash();
+}
+
+/**
+ * Runs `init` as soon as the code it needs is in: at once, in the splash timer's own task, when
+ * it arrived during the splash. On a line too slow for that the splash still goes after its
+ * 2000 ms and the loading blocker under it stays until the home screen is in place. Code that
+ * cannot be loaded says so with the connection alert, and is asked for again once the alert is
+ * dismissed (the device may be online by then).
+ */
+function initWhenLoaded(options: StartOptions): void {
+  options.afterSplash(
+    (parts) => init(options, parts),
+    () => nativeAlert(CONNECTION_FAILED_MESSAGE, undefined, () => initWhenLoaded(options)),
+  );
 }
 
 /** Terms check, position request, connection check, offline warning. */
@@ -105,7 +134,10 @@ export function onBackKeyDown(): void {
 }
 
 /** The second part of start-up, when the splash time is over. */
-export function init({ root, createHome, listStore: webdb }: StartOptions): void {
+export function init(
+  { root }: StartOptions,
+  { createHome, listStore: webdb, createStack }: AfterSplash,
+): void {
   const home = createHome();
   home.load();
   app.HOME_VIEW = home;
@@ -114,7 +146,7 @@ export function init({ root, createHome, listStore: webdb }: StartOptions): void
   webdb.createTable();
   webdb.getAllItems(() => {});
 
-  const stack = new ViewControllerStack(platform().ui.transitions);
+  const stack = createStack();
   app.VIEW_STACK = stack;
   root.append(stack.element);
 
