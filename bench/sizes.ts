@@ -5,14 +5,20 @@ import { emit, emitGoal, ratio, spread, type Figure } from './report';
 
 /**
  * The app's own first-load JS should stay under this, gzipped: what a phone on a slow line
- * fetches and compiles before the splash. The detail screens with the sanitizer, Capacitor's
- * core and the worker registration load when first needed.
+ * fetches and compiles at every start before the home screen, the entry and the chunk loaded
+ * during the splash alike. The detail screens with the sanitizer, Capacitor's core and the
+ * worker registration load when first needed.
  */
 export const FIRST_LOAD_GZIP_TARGET = 45 * 1024;
 /** Highest gzip level: the size a well-configured server would send. */
 const GZIP_LEVEL = 9;
 /** Shipped by the SQL engine's package for its other OPFS back end; the app never loads it. */
 const UNUSED_FILE = /sqlite3-opfs-async-proxy/;
+/**
+ * The chunk every start loads while the splash shows (src/afterSplash.ts): first-load JS as
+ * much as the entry, though the entry asks for it by import().
+ */
+const AFTER_SPLASH_FILE = /^assets\/afterSplash-[\w-]+\.js$/;
 /** The database worker's script (src/platform/sql/worker/sqlite.worker.ts). */
 const WORKER_FILE = /\.worker-[\w-]+\.js$/;
 
@@ -91,11 +97,17 @@ export function sizeFigures(outDir: string): Figure[] {
     .filter((src): src is string => src !== undefined)
     .map(fromIndex);
   const preloads = links(html, 'modulepreload').map(fromIndex);
-  const firstLoad = staticClosure(outDir, [...entries, ...preloads]);
+  const beforeSplash = staticClosure(outDir, [...entries, ...preloads]);
   const styles = links(html, 'stylesheet').map(fromIndex);
 
   const assets = readdirSync(join(outDir, 'assets')).map((name) => posix.join('assets', name));
   const js = assets.filter((file) => file.endsWith('.js'));
+  const afterSplash = js.filter((file) => AFTER_SPLASH_FILE.test(file));
+  // Without it the figure would silently leave out most of what a start loads.
+  if (afterSplash.length !== 1) {
+    throw new Error(`expected one after-splash chunk in ${outDir}, found ${afterSplash.length}`);
+  }
+  const firstLoad = staticClosure(outDir, [...beforeSplash, ...afterSplash]);
   const unused = js.filter((file) => UNUSED_FILE.test(file));
   const workers = js.filter((file) => WORKER_FILE.test(file));
   const lazy = js.filter(
@@ -124,6 +136,8 @@ export function sizeFigures(outDir: string): Figure[] {
       ...firstLoadTotal,
       target_gzip_bytes: FIRST_LOAD_GZIP_TARGET,
       ratio: ratio(firstLoadTotal.gzip_bytes, FIRST_LOAD_GZIP_TARGET),
+      before_splash_gzip_bytes: total(firstLoadSizes.filter((f) => beforeSplash.includes(f.file)))
+        .gzip_bytes,
       files: firstLoadSizes,
     },
     // A kind the build has no file of (lazy CSS, today) is left out rather than printed as 0.
