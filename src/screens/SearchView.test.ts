@@ -144,6 +144,37 @@ describe('SearchView', () => {
     }
   });
 
+  it('holds the blocks in groups of ten, each group as high as its rows', () => {
+    const list = openList(Array.from({ length: 450 }, (_, i) => hit(`Izdelek ${i}`)));
+    vi.advanceTimersByTime(1000);
+    const groups = Array.from(list.view!.querySelectorAll<HTMLElement>('.search-group'));
+    expect(groups.map((g) => [g.style.height, g.children.length])).toEqual([
+      ['7000px', 10],
+      ['7000px', 10],
+      ['1750px', 3],
+    ]);
+    // Only blocks in groups, and the rows still in order across them.
+    expect(
+      groups.every((g) => Array.from(g.children).every((b) => b.className === 'search-block')),
+    ).toBe(true);
+    expect(rows(list).map(([name]) => name)).toEqual(
+      Array.from({ length: 450 }, (_, i) => `Izdelek ${i}`),
+    );
+  });
+
+  it('lays no more rows once it is leaving, and all of them again when it is back', () => {
+    const list = openList(Array.from({ length: 300 }, (_, i) => hit(`Izdelek ${i}`)));
+    expect(rows(list)).toHaveLength(40);
+    // A hit tapped before the rest are in: the covered list must not go on building them.
+    const view = openDetail(list, 3);
+    vi.advanceTimersByTime(1000);
+    expect(rows(list)).toHaveLength(40);
+    tap(detail(view, '#back-button-searchproduct'));
+    expect(rows(list)).toHaveLength(40);
+    vi.advanceTimersByTime(1000);
+    expect(rows(list)).toHaveLength(300);
+  });
+
   it('slides in with the rows in view and lays the others once it is in', () => {
     {
       bed.platform.ui.transitions.instant = false;

@@ -19,6 +19,12 @@ import { searchDetail } from './detailScreens';
 /** Rows of one block: a phone screen and then some (700 px). */
 export const SEARCH_BLOCK_ROWS = 20;
 /**
+ * Blocks of one group. The browser skips a group out of view whole, blocks and rows, so a
+ * long list puts a dozen groups before it, not a hundred blocks: a change to the whole screen
+ * (made inert or hidden as a detail covers it) then redoes a dozen skipped boxes, not a hundred.
+ */
+export const SEARCH_GROUP_BLOCKS = 10;
+/**
  * Blocks filled at entry, from the one at the list's offset: a screenful whatever the offset,
  * so the list slides in whole. The rest are filled once it is in.
  */
@@ -30,10 +36,11 @@ export const SEARCH_ROWS_SLICE_MS = 8;
  * The search result list. It keeps the answer it was opened with and never asks again: each
  * time it is about to appear the rows are built anew from that answer, in its order.
  *
- * A list may hold thousands of hits. Every block of rows is laid at once at its full height, so
- * the list has its length and its offset from the start; the rows of the blocks in view are
- * built before the transition, the others once the screen is in, a block in the next frame and
- * then in short slices, one a frame, so neither the slide nor a touch meanwhile waits for them.
+ * A list may hold thousands of hits. Every block of rows is laid at once (in its group of
+ * blocks) at its full height, so the list has its length and its offset from the start; the
+ * rows of the blocks in view are built before the transition, the others once the screen is
+ * in, a block in the next frame and then in short slices, one a frame, so neither the slide nor
+ * a touch meanwhile waits for them.
  */
 export class SearchView extends Section implements SearchItemOwner {
   /** The rows built so far, by their elements. */
@@ -71,6 +78,16 @@ export class SearchView extends Section implements SearchItemOwner {
   override viewDidEnter(): void {
     super.viewDidEnter();
     this.feedRest();
+  }
+
+  /**
+   * Leaving (a detail slides over it, or it slides away home), the list lays no more rows: it
+   * lays them anew at its next entry, and a slice now would only weigh on the frames of the
+   * screen that comes.
+   */
+  override viewWillLeave(): void {
+    super.viewWillLeave();
+    this.stopFeeding();
   }
 
   override onBackButtonTap(): void {
@@ -141,7 +158,7 @@ export class SearchView extends Section implements SearchItemOwner {
     const now = Math.min(count, order.length);
     for (let i = 0; i < now; i++) build(order[i]!);
     // Filled before they join the document, so the rows laid now cost no live insertions.
-    content.replaceChildren(...blocks);
+    content.replaceChildren(...this.groupBlocks(blocks));
     const rest = order.slice(now);
     this.rest = rest.length > 0 ? { rows: rest, build } : null;
   }
@@ -178,6 +195,21 @@ export class SearchView extends Section implements SearchItemOwner {
       blocks.push(block);
     }
     return blocks;
+  }
+
+  /** The blocks in groups of `SEARCH_GROUP_BLOCKS`, each as high as the rows it will hold. */
+  private groupBlocks(blocks: readonly HTMLElement[]): HTMLElement[] {
+    const groups: HTMLElement[] = [];
+    const groupRows = SEARCH_GROUP_BLOCKS * SEARCH_BLOCK_ROWS;
+    for (let start = 0; start < blocks.length; start += SEARCH_GROUP_BLOCKS) {
+      const rows = Math.min(groupRows, this.answer.length - start * SEARCH_BLOCK_ROWS);
+      const group = document.createElement('div');
+      group.className = SEARCH_ROW_CLASS.group;
+      group.style.height = `${rows * SEARCH_ROW_HEIGHT_PX}px`;
+      group.append(...blocks.slice(start, start + SEARCH_GROUP_BLOCKS));
+      groups.push(group);
+    }
+    return groups;
   }
 
   /** A block's rows are built in order (see `rowOrder`), so each joins at the block's end. */
