@@ -144,6 +144,28 @@ describe('SearchView', () => {
     }
   });
 
+  it.each([
+    // A phone: a block is taller than the list, one block at the top, two across a boundary.
+    [640, 0, [0, 20]],
+    [640, 2100, [60, 80]],
+    [640, 2200, [60, 100]],
+    // A tablet: up to three blocks, or the rows at its bottom would come a frame late.
+    [1024, 600, [0, 60]],
+    // The end of the list: its last, short block and the one above.
+    [640, 3900, [100, 130]],
+  ])('lays at entry only the blocks a %i px screen shows at offset %i', (screen, offset, range) => {
+    vi.stubGlobal('screen', { height: screen });
+    const hits = Array.from({ length: 130 }, (_, i) => hit(`Izdelek ${i}`));
+    const list = openList(hits);
+    vi.advanceTimersByTime(1000);
+    list.scrollView!.scrollTo(0, offset, 0);
+    const view = openDetail(list, 0);
+    tap(detail(view, '#back-button-searchproduct'));
+    expect(rows(list).map(([name]) => name)).toEqual(
+      hits.slice(range[0], range[1]).map((h) => h.name),
+    );
+  });
+
   it('holds the blocks in groups of ten, each group as high as its rows', () => {
     const list = openList(Array.from({ length: 450 }, (_, i) => hit(`Izdelek ${i}`)));
     vi.advanceTimersByTime(1000);

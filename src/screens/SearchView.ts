@@ -24,12 +24,7 @@ export const SEARCH_BLOCK_ROWS = 20;
  * (made inert or hidden as a detail covers it) then redoes a dozen skipped boxes, not a hundred.
  */
 export const SEARCH_GROUP_BLOCKS = 10;
-/**
- * Blocks filled at entry, from the one at the list's offset: a screenful whatever the offset,
- * so the list slides in whole. The rest are filled once it is in.
- */
-export const SEARCH_FIRST_BLOCKS = 2;
-/** Time the rows after those may take per frame; the rest follow in the frames after. */
+/** Time the rows after those in view may take per frame; the rest follow in the frames after. */
 export const SEARCH_ROWS_SLICE_MS = 8;
 
 /**
@@ -125,7 +120,7 @@ export class SearchView extends Section implements SearchItemOwner {
 
   /** Empties the list and lays the rows in view now; `feedRest` lays the others. */
   showRows(): void {
-    this.layRows(SEARCH_FIRST_BLOCKS * SEARCH_BLOCK_ROWS);
+    this.layRows(null);
   }
 
   override destroy(): void {
@@ -134,10 +129,11 @@ export class SearchView extends Section implements SearchItemOwner {
   }
 
   /**
-   * Replaces the content with the blocks, holding the first `count` rows of the order: those
-   * of the blocks from the list's offset on first, then the others in order.
+   * Replaces the content with the blocks, holding the first `count` rows of the order (null:
+   * the rows of the blocks in view): those of the blocks from the list's offset on first, then
+   * the others in order.
    */
-  private layRows(count: number): void {
+  private layRows(count: number | null): void {
     this.stopFeeding();
     this.items = new WeakMap();
     const content = this.scrollView?.getContentElement();
@@ -145,17 +141,19 @@ export class SearchView extends Section implements SearchItemOwner {
     const blocks = this.makeBlocks();
     const offset = this.scrollView?.getOffset().y ?? 0;
     const blockHeight = SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
-    const firstBlock = Math.min(
-      Math.max(0, Math.floor(offset / blockHeight)),
-      Math.max(0, blocks.length - SEARCH_FIRST_BLOCKS),
+    const lastBlock = Math.min(
+      blocks.length - 1,
+      Math.floor((offset + visibleHeightBound()) / blockHeight),
     );
+    const firstBlock = Math.max(0, Math.min(Math.floor(offset / blockHeight), lastBlock));
+    const inView = Math.min((lastBlock + 1) * SEARCH_BLOCK_ROWS, this.answer.length);
     const order = rowOrder(this.answer.length, firstBlock * SEARCH_BLOCK_ROWS);
     const build = (row: number) => {
       const block = blocks[Math.floor(row / SEARCH_BLOCK_ROWS)];
       const record = this.answer[row];
       if (block && record) this.buildRow(block, record);
     };
-    const now = Math.min(count, order.length);
+    const now = Math.min(count ?? inView - firstBlock * SEARCH_BLOCK_ROWS, order.length);
     for (let i = 0; i < now; i++) build(order[i]!);
     // Filled before they join the document, so the rows laid now cost no live insertions.
     content.replaceChildren(...this.groupBlocks(blocks));
@@ -225,6 +223,16 @@ export class SearchView extends Section implements SearchItemOwner {
     if (!row || !content.contains(row)) return;
     this.items.get(row)?.onTap();
   }
+}
+
+/**
+ * The most the list can show of its length at once, read without laying anything out: the
+ * screen's own height, which no window or list on it exceeds. Where the screen tells none, a
+ * phone's, one block.
+ */
+function visibleHeightBound(): number {
+  const height = globalThis.screen?.height ?? 0;
+  return height > 0 ? height : SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
 }
 
 /**
