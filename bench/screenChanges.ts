@@ -25,6 +25,7 @@ import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
 import { emitGoal, progress, spread } from './report';
+import { describeTask, traceTasks } from './taskTrace';
 
 type ScreenBenchWindow = Window & { korvanaScreenBench: KorvanaScreenBench };
 
@@ -64,7 +65,21 @@ interface Sample {
   framesOver: number;
   /** The news rows' arrival to the frame after the one that showed them. */
   arrivalToPaint: number | null;
+  /** `BENCH_TRACE=1`: the longest main-thread task of the timeline trace, input → settled. */
+  traced: number | null;
 }
+
+/**
+ * `BENCH_TRACE=1`: every measured change runs under the browser's timeline trace, and its
+ * longest main-thread tasks are printed with what they are made of (the long-task observer
+ * sees only tasks over 50 ms). The trace itself slows the page a little. Other trace
+ * categories may be named instead of 1 (`BENCH_TRACE=blink,cc`), to see inside the rest.
+ */
+const TRACE = Boolean(process.env.BENCH_TRACE);
+const TRACE_MORE = (process.env.BENCH_TRACE ?? '').split(',').filter((c) => c && c !== '1');
+/** Tasks printed per change, and the shortest worth printing. */
+const TRACE_TASKS = 3;
+const TRACE_MIN_MS = 10;
 
 async function waitSettled(page: Page, settled: Settled): Promise<void> {
   await page.waitForFunction(
@@ -126,10 +141,22 @@ async function measure(
   await page.evaluate(() => (window as unknown as ScreenBenchWindow).korvanaScreenBench.watch());
   await throttle(cdp, CPU_SLOWDOWN);
   let end: number;
+  let traced: number | null = null;
   try {
-    await act();
-    await waitSettled(page, settled);
-    end = await pageNow(page);
+    const run = async () => {
+      await act();
+      await waitSettled(page, settled);
+      return pageNow(page);
+    };
+    if (TRACE) {
+      const { result, tasks } = await traceTasks(cdp, run, TRACE_MORE);
+      end = result;
+      traced = tasks[0]?.ms ?? 0;
+      for (const task of tasks.slice(0, TRACE_TASKS).filter((t) => t.ms >= TRACE_MIN_MS))
+        progress(`traced ${JSON.stringify(settled)} ${describeTask(task)}`);
+    } else {
+      end = await run();
+    }
   } finally {
     await throttle(cdp, 1);
   }
@@ -152,6 +179,7 @@ async function measure(
     maxFrameGap: Math.max(0, ...gaps),
     framesOver: gaps.filter((g) => g > FRAME_GAP_MS).length,
     arrivalToPaint: news === null || newsPainted === null ? null : newsPainted - news,
+    traced,
   };
 }
 
@@ -201,6 +229,11 @@ function deliverSearch(page: Page): Promise<void> {
 /** The goals of one scenario: no long task in any round, input to paint on the median. */
 function emitScenario(name: string, what: string, samples: readonly Sample[]): void {
   const longest = samples.map((s) => s.longest);
+  const traced = samples.map((s) => s.traced).filter((ms): ms is number => ms !== null);
+  if (traced.length > 0) {
+    const t = spread(traced);
+    progress(`${name}: longest traced task ${t.min} / ${t.median} / ${t.max} ms`);
+  }
   emitGoal(
     `${name}-long-tasks`,
     {
@@ -213,6 +246,7 @@ function emitScenario(name: string, what: string, samples: readonly Sample[]): v
     {
       max_frame_gap_ms: spread(samples.map((s) => s.maxFrameGap)),
       frames_over_50_ms: spread(samples.map((s) => s.framesOver)),
+      ...(traced.length > 0 ? { traced_longest_ms: spread(traced) } : {}),
     },
   );
   const toPaint = spread(samples.map((s) => s.inputToPaint));
@@ -316,6 +350,7 @@ export async function searchScreenGoals(page: Page, { cdp, serverUrl }: BenchCon
     maxFrameGap: Math.max(...presses.map((p) => p.maxFrameGap)),
     framesOver: presses.reduce((n, p) => n + p.framesOver, 0),
     arrivalToPaint: null,
+    traced: TRACE ? Math.max(...presses.map((p) => p.traced ?? 0)) : null,
   }));
   emitScenario('search-back-chain', 'back key share → detail → hits → home (slowest press)', chain);
   const over = chain.map((c) => c.framesOver);

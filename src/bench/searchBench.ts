@@ -4,7 +4,7 @@
  */
 import type { SearchResultRecord } from '../content/types';
 import { Home } from '../screens/Home';
-import { SEARCH_BLOCK_ROWS, SearchView } from '../screens/SearchView';
+import { SEARCH_BLOCK_ROWS, SEARCH_GROUP_BLOCKS, SearchView } from '../screens/SearchView';
 import { app } from '../shell/appValues';
 import {
   SEARCH_ROW_CLASS,
@@ -63,19 +63,28 @@ function mountedList(answer: readonly SearchResultRecord[]): {
 }
 
 /**
- * The same rows as `SearchItem` makes (elements, classes, texts), in blocks of the same size
- * and height as the list lays, straight from ready texts.
+ * The same rows as `SearchItem` makes (elements, classes, texts), in blocks and groups of the
+ * same size and height as the list lays, straight from ready texts.
  */
 function buildBareRows(content: HTMLElement, rows: readonly { name: string; price: string }[]) {
   const fragment = document.createDocumentFragment();
+  const groupRows = SEARCH_GROUP_BLOCKS * SEARCH_BLOCK_ROWS;
+  let group: HTMLElement | null = null;
   let block: HTMLElement | null = null;
   for (const [index, row] of rows.entries()) {
+    if (index % groupRows === 0) {
+      group = document.createElement('div');
+      group.className = SEARCH_ROW_CLASS.group;
+      const inGroup = Math.min(groupRows, rows.length - index);
+      group.style.height = `${inGroup * SEARCH_ROW_HEIGHT_PX}px`;
+      fragment.append(group);
+    }
     if (index % SEARCH_BLOCK_ROWS === 0) {
       block = document.createElement('div');
       block.className = SEARCH_ROW_CLASS.block;
       const inBlock = Math.min(SEARCH_BLOCK_ROWS, rows.length - index);
       block.style.height = `${inBlock * SEARCH_ROW_HEIGHT_PX}px`;
-      fragment.append(block);
+      group?.append(block);
     }
     const container = document.createElement('div');
     container.className = SEARCH_ROW_CLASS.row;

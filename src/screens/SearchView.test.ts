@@ -144,6 +144,59 @@ describe('SearchView', () => {
     }
   });
 
+  it.each([
+    // A phone: a block is taller than the list, one block at the top, two across a boundary.
+    [640, 0, [0, 20]],
+    [640, 2100, [60, 80]],
+    [640, 2200, [60, 100]],
+    // A tablet: up to three blocks, or the rows at its bottom would come a frame late.
+    [1024, 600, [0, 60]],
+    // The end of the list: its last, short block and the one above.
+    [640, 3900, [100, 130]],
+  ])('lays at entry only the blocks a %i px screen shows at offset %i', (screen, offset, range) => {
+    vi.stubGlobal('screen', { height: screen });
+    const hits = Array.from({ length: 130 }, (_, i) => hit(`Izdelek ${i}`));
+    const list = openList(hits);
+    vi.advanceTimersByTime(1000);
+    list.scrollView!.scrollTo(0, offset, 0);
+    const view = openDetail(list, 0);
+    tap(detail(view, '#back-button-searchproduct'));
+    expect(rows(list).map(([name]) => name)).toEqual(
+      hits.slice(range[0], range[1]).map((h) => h.name),
+    );
+  });
+
+  it('holds the blocks in groups of ten, each group as high as its rows', () => {
+    const list = openList(Array.from({ length: 450 }, (_, i) => hit(`Izdelek ${i}`)));
+    vi.advanceTimersByTime(1000);
+    const groups = Array.from(list.view!.querySelectorAll<HTMLElement>('.search-group'));
+    expect(groups.map((g) => [g.style.height, g.children.length])).toEqual([
+      ['7000px', 10],
+      ['7000px', 10],
+      ['1750px', 3],
+    ]);
+    // Only blocks in groups, and the rows still in order across them.
+    expect(
+      groups.every((g) => Array.from(g.children).every((b) => b.className === 'search-block')),
+    ).toBe(true);
+    expect(rows(list).map(([name]) => name)).toEqual(
+      Array.from({ length: 450 }, (_, i) => `Izdelek ${i}`),
+    );
+  });
+
+  it('lays no more rows once it is leaving, and all of them again when it is back', () => {
+    const list = openList(Array.from({ length: 300 }, (_, i) => hit(`Izdelek ${i}`)));
+    expect(rows(list)).toHaveLength(40);
+    // A hit tapped before the rest are in: the covered list must not go on building them.
+    const view = openDetail(list, 3);
+    vi.advanceTimersByTime(1000);
+    expect(rows(list)).toHaveLength(40);
+    tap(detail(view, '#back-button-searchproduct'));
+    expect(rows(list)).toHaveLength(40);
+    vi.advanceTimersByTime(1000);
+    expect(rows(list)).toHaveLength(300);
+  });
+
   it('slides in with the rows in view and lays the others once it is in', () => {
     {
       bed.platform.ui.transitions.instant = false;

@@ -19,21 +19,23 @@ import { searchDetail } from './detailScreens';
 /** Rows of one block: a phone screen and then some (700 px). */
 export const SEARCH_BLOCK_ROWS = 20;
 /**
- * Blocks filled at entry, from the one at the list's offset: a screenful whatever the offset,
- * so the list slides in whole. The rest are filled once it is in.
+ * Blocks of one group. The browser skips a group out of view whole, blocks and rows, so a
+ * long list puts a dozen groups before it, not a hundred blocks: a change to the whole screen
+ * (made inert or hidden as a detail covers it) then redoes a dozen skipped boxes, not a hundred.
  */
-export const SEARCH_FIRST_BLOCKS = 2;
-/** Time the rows after those may take per frame; the rest follow in the frames after. */
+export const SEARCH_GROUP_BLOCKS = 10;
+/** Time the rows after those in view may take per frame; the rest follow in the frames after. */
 export const SEARCH_ROWS_SLICE_MS = 8;
 
 /**
  * The search result list. It keeps the answer it was opened with and never asks again: each
  * time it is about to appear the rows are built anew from that answer, in its order.
  *
- * A list may hold thousands of hits. Every block of rows is laid at once at its full height, so
- * the list has its length and its offset from the start; the rows of the blocks in view are
- * built before the transition, the others once the screen is in, a block in the next frame and
- * then in short slices, one a frame, so neither the slide nor a touch meanwhile waits for them.
+ * A list may hold thousands of hits. Every block of rows is laid at once (in its group of
+ * blocks) at its full height, so the list has its length and its offset from the start; the
+ * rows of the blocks in view are built before the transition, the others once the screen is
+ * in, a block in the next frame and then in short slices, one a frame, so neither the slide nor
+ * a touch meanwhile waits for them.
  */
 export class SearchView extends Section implements SearchItemOwner {
   /** The rows built so far, by their elements. */
@@ -73,6 +75,16 @@ export class SearchView extends Section implements SearchItemOwner {
     this.feedRest();
   }
 
+  /**
+   * Leaving (a detail slides over it, or it slides away home), the list lays no more rows: it
+   * lays them anew at its next entry, and a slice now would only weigh on the frames of the
+   * screen that comes.
+   */
+  override viewWillLeave(): void {
+    super.viewWillLeave();
+    this.stopFeeding();
+  }
+
   override onBackButtonTap(): void {
     this.getViewControllerStack()?.popViewController();
   }
@@ -108,7 +120,7 @@ export class SearchView extends Section implements SearchItemOwner {
 
   /** Empties the list and lays the rows in view now; `feedRest` lays the others. */
   showRows(): void {
-    this.layRows(SEARCH_FIRST_BLOCKS * SEARCH_BLOCK_ROWS);
+    this.layRows(null);
   }
 
   override destroy(): void {
@@ -117,10 +129,11 @@ export class SearchView extends Section implements SearchItemOwner {
   }
 
   /**
-   * Replaces the content with the blocks, holding the first `count` rows of the order: those
-   * of the blocks from the list's offset on first, then the others in order.
+   * Replaces the content with the blocks, holding the first `count` rows of the order (null:
+   * the rows of the blocks in view): those of the blocks from the list's offset on first, then
+   * the others in order.
    */
-  private layRows(count: number): void {
+  private layRows(count: number | null): void {
     this.stopFeeding();
     this.items = new WeakMap();
     const content = this.scrollView?.getContentElement();
@@ -128,20 +141,22 @@ export class SearchView extends Section implements SearchItemOwner {
     const blocks = this.makeBlocks();
     const offset = this.scrollView?.getOffset().y ?? 0;
     const blockHeight = SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
-    const firstBlock = Math.min(
-      Math.max(0, Math.floor(offset / blockHeight)),
-      Math.max(0, blocks.length - SEARCH_FIRST_BLOCKS),
+    const lastBlock = Math.min(
+      blocks.length - 1,
+      Math.floor((offset + visibleHeightBound()) / blockHeight),
     );
+    const firstBlock = Math.max(0, Math.min(Math.floor(offset / blockHeight), lastBlock));
+    const inView = Math.min((lastBlock + 1) * SEARCH_BLOCK_ROWS, this.answer.length);
     const order = rowOrder(this.answer.length, firstBlock * SEARCH_BLOCK_ROWS);
     const build = (row: number) => {
       const block = blocks[Math.floor(row / SEARCH_BLOCK_ROWS)];
       const record = this.answer[row];
       if (block && record) this.buildRow(block, record);
     };
-    const now = Math.min(count, order.length);
+    const now = Math.min(count ?? inView - firstBlock * SEARCH_BLOCK_ROWS, order.length);
     for (let i = 0; i < now; i++) build(order[i]!);
     // Filled before they join the document, so the rows laid now cost no live insertions.
-    content.replaceChildren(...blocks);
+    content.replaceChildren(...this.groupBlocks(blocks));
     const rest = order.slice(now);
     this.rest = rest.length > 0 ? { rows: rest, build } : null;
   }
@@ -180,6 +195,21 @@ export class SearchView extends Section implements SearchItemOwner {
     return blocks;
   }
 
+  /** The blocks in groups of `SEARCH_GROUP_BLOCKS`, each as high as the rows it will hold. */
+  private groupBlocks(blocks: readonly HTMLElement[]): HTMLElement[] {
+    const groups: HTMLElement[] = [];
+    const groupRows = SEARCH_GROUP_BLOCKS * SEARCH_BLOCK_ROWS;
+    for (let start = 0; start < blocks.length; start += SEARCH_GROUP_BLOCKS) {
+      const rows = Math.min(groupRows, this.answer.length - start * SEARCH_BLOCK_ROWS);
+      const group = document.createElement('div');
+      group.className = SEARCH_ROW_CLASS.group;
+      group.style.height = `${rows * SEARCH_ROW_HEIGHT_PX}px`;
+      group.append(...blocks.slice(start, start + SEARCH_GROUP_BLOCKS));
+      groups.push(group);
+    }
+    return groups;
+  }
+
   /** A block's rows are built in order (see `rowOrder`), so each joins at the block's end. */
   private buildRow(block: HTMLElement, record: SearchResultRecord): void {
     const item = new SearchItem(record, this);
@@ -193,6 +223,16 @@ export class SearchView extends Section implements SearchItemOwner {
     if (!row || !content.contains(row)) return;
     this.items.get(row)?.onTap();
   }
+}
+
+/**
+ * The most the list can show of its length at once, read without laying anything out: the
+ * screen's own height, which no window or list on it exceeds. Where the screen tells none, a
+ * phone's, one block.
+ */
+function visibleHeightBound(): number {
+  const height = globalThis.screen?.height ?? 0;
+  return height > 0 ? height : SEARCH_BLOCK_ROWS * SEARCH_ROW_HEIGHT_PX;
 }
 
 /**

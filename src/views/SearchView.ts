@@ -15,6 +15,7 @@ export const SEARCH_ROW_HEIGHT_PX = 35;
 
 /** Element classes of one result row, and of the block that holds a run of rows. */
 export const SEARCH_ROW_CLASS = {
+  group: 'search-group',
   block: 'search-block',
   row: 'search-item',
   name: 'search-item-name',
