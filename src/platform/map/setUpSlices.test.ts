@@ -34,9 +34,14 @@ function timedSteps(stepMs: readonly number[]) {
 describe('runInSlices', () => {
   it.each([
     ['a quick set-up stays in one task', [2, 2, 2], 0, [0, 0, 0]],
-    ['past the slice the next step waits for a frame', [6, 5, 1, 1], 0, [0, 0, 1, 1]],
+    [
+      'past the slice the next step waits for a frame, and each after it',
+      [6, 5, 1, 1],
+      0,
+      [0, 0, 1, 2],
+    ],
     ['a step that alone fills the slice is followed by one', [12, 12, 1], 0, [0, 1, 2]],
-    ['time the task spent before the set-up counts', [2, 2], SETUP_SLICE_MS, [1, 1]],
+    ['time the task spent before the set-up counts', [2, 2], SETUP_SLICE_MS, [1, 2]],
   ])('%s', async (_, stepMs, spentBefore, tasks) => {
     vi.useFakeTimers();
     const timed = timedSteps(stepMs);

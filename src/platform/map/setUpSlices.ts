@@ -11,9 +11,11 @@ export const SETUP_SLICE_MS = 10;
 
 /**
  * Runs the steps in order, within `SETUP_SLICE_MS` of a task: past it, the next step waits for
- * a painted frame and starts a task of its own. `started` is when the current task's part of
- * the set-up began. Once the last step has run, `done` gets the script time the steps took
- * together (the waits between them left out). Removing the handle drops the steps not yet run.
+ * a painted frame and starts a task of its own. A set-up that had to wait once is on a slow
+ * phone, where two steps together could again make a long task: from then on each step has a
+ * task of its own. `started` is when the current task's part of the set-up began. Once the
+ * last step has run, `done` gets the script time the steps took together (the waits between
+ * them left out). Removing the handle drops the steps not yet run.
  */
 export function runInSlices(
   steps: readonly (() => void)[],
@@ -24,9 +26,12 @@ export function runInSlices(
   let next: Handle | null = null;
   let index = 0;
   let scriptMs = 0;
+  let waited = false;
   const run = (sliceStart: number) => {
+    let ranHere = 0;
     while (index < steps.length) {
-      if (now() - sliceStart >= SETUP_SLICE_MS) {
+      if ((waited && ranHere > 0) || now() - sliceStart >= SETUP_SLICE_MS) {
+        waited = true;
         scriptMs += now() - sliceStart;
         next = afterNextFrame(() => {
           next = null;
@@ -35,6 +40,7 @@ export function runInSlices(
         return;
       }
       steps[index++]!();
+      ranHere += 1;
     }
     done(scriptMs + now() - sliceStart);
   };
