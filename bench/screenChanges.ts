@@ -25,7 +25,7 @@ import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
 import { emitGoal, progress, spread } from './report';
-import { describeTask, traceTasks } from './taskTrace';
+import { describeTask, TRACE, TRACE_MORE, traceTasks } from './taskTrace';
 
 type ScreenBenchWindow = Window & { korvanaScreenBench: KorvanaScreenBench };
 
@@ -69,15 +69,7 @@ interface Sample {
   traced: number | null;
 }
 
-/**
- * `BENCH_TRACE=1`: every measured change runs under the browser's timeline trace, and its
- * longest main-thread tasks are printed with what they are made of (the long-task observer
- * sees only tasks over 50 ms). The trace itself slows the page a little. Other trace
- * categories may be named instead of 1 (`BENCH_TRACE=blink,cc`), to see inside the rest.
- */
-const TRACE = Boolean(process.env.BENCH_TRACE);
-const TRACE_MORE = (process.env.BENCH_TRACE ?? '').split(',').filter((c) => c && c !== '1');
-/** Tasks printed per change, and the shortest worth printing. */
+/** `BENCH_TRACE`: tasks printed per change, and the shortest worth printing. */
 const TRACE_TASKS = 3;
 const TRACE_MIN_MS = 10;
 

@@ -18,6 +18,7 @@ import {
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import { emitGoal, progress, spread } from './report';
+import { describeTask, TRACE, TRACE_MORE, traceTasks } from './taskTrace';
 
 const ROUNDS = 5;
 /** Home hides the blocker again 2000 ms after every entry: wait it out before a tap. */
@@ -54,18 +55,31 @@ function settleFrames(page: Page): Promise<number> {
   );
 }
 
+/** How many of an interval's longest traced tasks are printed. */
+const TRACE_TOP = 5;
+
+/** Runs `work`, under a timeline trace whose longest tasks are printed with BENCH_TRACE=1. */
+async function traced(cdp: CDPSession, what: string, work: () => Promise<void>): Promise<void> {
+  if (!TRACE) return work();
+  const { tasks } = await traceTasks(cdp, work, TRACE_MORE);
+  for (const task of tasks.slice(0, TRACE_TOP)) progress(`    ${what} ${describeTask(task)}`);
+}
+
 async function measure(
   page: Page,
   cdp: CDPSession,
+  what: string,
   act: () => Promise<void>,
   done: () => Promise<unknown>,
 ): Promise<Interval> {
   await throttle(cdp, CPU_SLOWDOWN);
-  let shown: number;
+  let shown = 0;
   try {
-    await act();
-    await done();
-    shown = await settleFrames(page);
+    await traced(cdp, what, async () => {
+      await act();
+      await done();
+      shown = await settleFrames(page);
+    });
   } finally {
     await throttle(cdp, 1);
   }
@@ -83,10 +97,11 @@ async function settleHome(page: Page): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-async function openMap(page: Page, cdp: CDPSession): Promise<Interval> {
+async function openMap(page: Page, cdp: CDPSession, what: string): Promise<Interval> {
   const interval = await measure(
     page,
     cdp,
+    what,
     () => tapElement(page, cdp, '#button-nav-map'),
     () =>
       page.waitForFunction(
@@ -114,6 +129,7 @@ async function openInfo(page: Page, cdp: CDPSession): Promise<Interval> {
   const interval = await measure(
     page,
     cdp,
+    'info',
     () => tapElement(page, cdp, '#button-nav-info'),
     () => page.locator('.info-heading').waitFor({ state: 'visible', timeout: OPEN_TIMEOUT_MS }),
   );
@@ -130,6 +146,7 @@ async function openFloorplan(page: Page, cdp: CDPSession): Promise<Interval> {
   return measure(
     page,
     cdp,
+    'floor plan',
     () => tapElement(page, cdp, '.device-dialog-button'),
     () =>
       page.waitForFunction(
@@ -159,21 +176,23 @@ async function pinchFloorplan(page: Page, cdp: CDPSession): Promise<Interval> {
     { x: cx + d, y: cy, id: 2 },
   ];
   await throttle(cdp, CPU_SLOWDOWN);
-  let start: number;
-  let end: number;
+  let start = 0;
+  let end = 0;
   try {
-    start = await pageNow(page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: fingers(PINCH_FROM_PX),
+    await traced(cdp, 'pinch', async () => {
+      start = await pageNow(page);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: fingers(PINCH_FROM_PX),
+      });
+      for (let i = 1; i <= PINCH_MOVES; i++) {
+        await new Promise((resolve) => setTimeout(resolve, PINCH_STEP_MS));
+        const d = PINCH_FROM_PX + ((PINCH_TO_PX - PINCH_FROM_PX) * i) / PINCH_MOVES;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      end = await settleFrames(page);
     });
-    for (let i = 1; i <= PINCH_MOVES; i++) {
-      await new Promise((resolve) => setTimeout(resolve, PINCH_STEP_MS));
-      const d = PINCH_FROM_PX + ((PINCH_TO_PX - PINCH_FROM_PX) * i) / PINCH_MOVES;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    end = await settleFrames(page);
   } finally {
     await throttle(cdp, 1);
   }
@@ -235,8 +254,8 @@ export async function storesGoals(page: Page, context: BenchContext): Promise<[]
       await waitForHome(page);
     }
     await settleHome(page);
-    firstMap.push(await openMap(page, cdp));
-    secondMap.push(await openMap(page, cdp));
+    firstMap.push(await openMap(page, cdp, 'first map'));
+    secondMap.push(await openMap(page, cdp, 'second map'));
     info.push(await openInfo(page, cdp));
     plan.push(await openFloorplan(page, cdp));
     pinch.push(await pinchFloorplan(page, cdp));

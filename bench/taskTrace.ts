@@ -1,9 +1,17 @@
 /**
  * The page's main-thread tasks under the browser's timeline trace, with what each is made of:
  * the long-task observer reports only tasks over 50 ms, so it says nothing of the headroom
- * below that line. Used by `BENCH_TRACE=1` (bench/screenChanges.ts).
+ * below that line. Used by `BENCH_TRACE=1` (bench/screenChanges.ts, bench/stores.ts).
  */
 import type { CDPSession } from 'playwright-core';
+
+/**
+ * `BENCH_TRACE=1` traces each measured interval; trace categories may be named instead of 1
+ * (`BENCH_TRACE=blink,cc`, or `v8,disabled-by-default-v8.compile` for the engine's compiles),
+ * to see inside the work the timeline leaves unnamed. The trace itself slows the page a little.
+ */
+export const TRACE = Boolean(process.env.BENCH_TRACE);
+export const TRACE_MORE = (process.env.BENCH_TRACE ?? '').split(',').filter((c) => c && c !== '1');
 
 interface TraceEvent {
   name: string;

@@ -1,5 +1,6 @@
 import type { Handle } from '../platform/Handle';
 import { mapProvider } from '../platform/map';
+import { afterNextFrame } from '../platform/timers';
 import type { LatLon, MapWidget } from '../platform/map/MapWidget';
 import { openInSystem } from '../shell/alerts';
 import { app } from '../shell/appValues';
@@ -46,8 +47,9 @@ export class MapView extends Section {
   }
 
   override viewDidBecomeReady(): void {
-    // The library loads while the screen fades in; the map is built once it has appeared.
-    mapProvider().preload();
+    // The library loads while the screen fades in; the map is built once it has appeared. Its
+    // load starts after the fade's first frame, which is the push's, not in the tap's task.
+    this.own(afterNextFrame(() => mapProvider().preload()));
     this.onTap(this.find(`#${MAP_IDS.back}`), () => this.onBackButtonTap());
     this.onTap(this.find(`#${MAP_IDS.lj}`), () => this.toLj());
     this.onTap(this.find(`#${MAP_IDS.mb}`), () => this.toMb());

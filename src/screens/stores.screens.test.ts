@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapProvider } from '../platform/map/testing/FakeMapProvider';
 import { installMapProvider } from '../platform/map';
 import { tap } from '../platform/screen/testing/tap';
+import { FRAME_MS } from '../platform/timers';
 import { Transition } from '../platform/screen/Transition';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
@@ -48,6 +49,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A screen left on the stack keeps its timers: they would land in the next test.
+  for (const screen of stack.screens) screen.destroy();
   installMapProvider(undefined);
   installZoomViewers(undefined);
   setDeviceClassForTests(null);
@@ -64,9 +67,13 @@ const LJ = { lat: 46.068312, lon: 14.544109 };
 const MB = { lat: 46.541863, lon: 15.645912 };
 
 describe('MapView', () => {
-  it('starts loading the map library during the push and builds the map once it has appeared', () => {
+  it('starts loading the map library during the fade and builds the map once it has appeared', async () => {
+    vi.useFakeTimers();
     p.ui.transitions.instant = false;
     openMap();
+    // Not in the tap's own task: after the fade's first frame.
+    expect(maps.preloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
     expect(maps.preloads).toBe(1);
     expect(maps.pending).toHaveLength(0);
     p.ui.transitions.finishAll();
@@ -196,6 +203,14 @@ describe('MapView', () => {
     const without = openMap();
     maps.fail();
     expect(q(without, '#map-unavailable').classList.contains('map-unavailable--band')).toBe(false);
+  });
+
+  it('starts no library load for a screen popped before the fade’s first frame', async () => {
+    vi.useFakeTimers();
+    const screen = openMap();
+    tap(q(screen, '#back-button-map'));
+    await vi.advanceTimersByTimeAsync(FRAME_MS * 3);
+    expect([screen.isDestroyed, maps.preloads]).toEqual([true, 0]);
   });
 
   it('gives its map up when popped, also one still loading', () => {

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LeafletModule } from './LeafletMap';
 import { LazyLeafletProvider } from './LazyLeafletProvider';
 import type { MapEvents, MapWidget } from './MapWidget';
+import { SETUP_SLICE_MS } from './setUpSlices';
+import { FRAME_MS } from '../timers';
 
 const TILES = { url: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '' };
 /** The request limit the provider is given. */
@@ -117,13 +119,8 @@ describe('LazyLeafletProvider', () => {
     expect([built.log, gone.log, vi.getTimerCount()]).toEqual([['ready'], [], 0]);
   });
 
-  it('builds a map a frame after its library came, and not at all for a screen gone by then', async () => {
-    const create = vi.fn(() => ({
-      addMarker() {},
-      openInfoWindow() {},
-      setCenter() {},
-      destroy() {},
-    }));
+  it('builds no map for a screen gone before the frame its map waits for', async () => {
+    const create = vi.fn();
     let arrive: (module: LeafletModule) => void = () => {};
     const provider = new LazyLeafletProvider(
       TILES,
@@ -138,11 +135,56 @@ describe('LazyLeafletProvider', () => {
     handle.remove();
     await flush();
     expect([gone.log, create.mock.calls.length]).toEqual([[], 0]);
+  });
 
-    // Once the library is there, a map is built on the next turn, with no frame to wait for.
-    const next = events();
-    provider.createMap(document.createElement('div'), OPTIONS, next);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([next.log, create.mock.calls.length]).toEqual([['ready'], 1]);
+  /**
+   * A module whose maps report the given set-up times, one a map, and the turn each map was
+   * built in: 0 for the turn its screen asked in, 1 for a later one (after a frame).
+   */
+  function timedModule(setUpMs: readonly number[]) {
+    const builtLate: boolean[] = [];
+    let asked = false;
+    const module = {
+      createLeafletMap: (
+        _element: HTMLElement,
+        _options: unknown,
+        _tiles: unknown,
+        _events: unknown,
+        _limit: number,
+        setUpDone: (ms: number) => void,
+      ) => {
+        builtLate.push(!asked);
+        setUpDone(setUpMs[builtLate.length - 1]!);
+        return { addMarker() {}, openInfoWindow() {}, setCenter() {}, destroy() {} };
+      },
+    } as unknown as LeafletModule;
+    return {
+      module,
+      builtLate,
+      /** Marks the turn in which a screen asks; the next macrotask is a later turn. */
+      ask(): void {
+        asked = true;
+        setTimeout(() => (asked = false), 0);
+      },
+    };
+  }
+
+  it.each([
+    ['the first map of a page, its library there before the screen asked', [], [true]],
+    ['a map after one set up within a slice', [SETUP_SLICE_MS], [true, false]],
+    ['a map after one set up in more than a slice', [SETUP_SLICE_MS + 1], [true, true]],
+    ['a map after a slow set-up, where an earlier one was quick', [3, 40], [true, false, false]],
+  ])('waits for a painted frame, or builds at once: %s', async (_, earlier, late) => {
+    vi.useFakeTimers();
+    const timed = timedModule([...earlier, 5]);
+    const provider = new LazyLeafletProvider(TILES, LIMIT_MS, () => Promise.resolve(timed.module));
+    provider.preload();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < late.length; i++) {
+      timed.ask();
+      provider.createMap(document.createElement('div'), OPTIONS, events());
+      await vi.advanceTimersByTimeAsync(FRAME_MS * 3);
+    }
+    expect(timed.builtLate).toEqual(late);
   });
 });

@@ -12,9 +12,10 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { Handle } from '../Handle';
 import { platform } from '../Platform';
-import { after, afterNextFrame } from '../timers';
+import { after } from '../timers';
 import { settingMarkup } from '../trustedTypes';
 import type { InfoWindowContent, LatLon, MapEvents, MapOptions, MapWidget } from './MapWidget';
+import { runInSlices } from './setUpSlices';
 
 /** Where the map's pictures come from: a URL template ({z}/{x}/{y}) and its credit line. */
 export interface TileSource {
@@ -168,45 +169,12 @@ const ZOOM_IN_TITLE = 'Povečaj';
 const ZOOM_OUT_TITLE = 'Pomanjšaj';
 
 /**
- * How much of the map's set-up one task takes before the rest waits for the next frame: on a
- * fast phone the whole set-up (a few ms) stays in one task, as a map built at once; on a slow
- * one every step gets a task of its own, so none of them adds up to one long task.
- */
-const SETUP_SLICE_MS = 10;
-
-/**
- * Runs the steps in order, within `SETUP_SLICE_MS` of a task: past it, the next step waits for
- * a painted frame and starts a task of its own. `started` is when the current task's part of
- * the set-up began. Removing the handle drops the steps not yet run.
- */
-function runInSlices(steps: readonly (() => void)[], started: number): Handle {
-  let next: Handle | null = null;
-  let index = 0;
-  const later = () => {
-    next = afterNextFrame(() => {
-      next = null;
-      run(performance.now());
-    });
-  };
-  const run = (sliceStart: number) => {
-    while (index < steps.length) {
-      if (performance.now() - sliceStart >= SETUP_SLICE_MS) {
-        later();
-        return;
-      }
-      steps[index++]!();
-    }
-  };
-  run(started);
-  return { remove: () => next?.remove() };
-}
-
-/**
  * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
  * map itself (panes, size, handlers) is built at once; the rest of the set-up follows in
  * slices (`runInSlices`): its view, the tiles (their level forces a layout of its own), then
  * the controls and the markers (asked for before that step, they wait for it). The first map
  * of a page compiles most of Leaflet's code as it goes, which is what the slices spread.
+ * `setUpDone` gets the set-up's script time once its last step has run.
  */
 export function createLeafletMap(
   element: HTMLElement,
@@ -214,6 +182,7 @@ export function createLeafletMap(
   tiles: TileSource,
   events: MapEvents,
   tileLimitMs: number,
+  setUpDone?: (scriptMs: number) => void,
 ): MapWidget {
   const started = performance.now();
   const map = L.map(element, { zoomControl: false, attributionControl: false });
@@ -259,6 +228,7 @@ export function createLeafletMap(
       },
     ],
     started,
+    setUpDone,
   );
   return widget;
 }
