@@ -1,6 +1,7 @@
 import { Transition } from '../platform/screen/Transition';
 import { afterNextFrame } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
+import { RowBlockStowage } from '../list/RowBlockStowage';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
@@ -56,6 +57,8 @@ export class ListViewDB extends Section {
   private readSerial = 0;
   /** Builds a long list's rows over several tasks, while some are still to come. */
   private feeder: RowFeeder | null = null;
+  /** Keeps the blocks out of view unrendered while the screen leaves or is covered. */
+  private stowage: RowBlockStowage | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -63,6 +66,7 @@ export class ListViewDB extends Section {
 
   override viewDidBecomeReady(): void {
     this.find('#list-title').textContent = LIST_TITLE;
+    if (this.scrollView) this.stowage = new RowBlockStowage(this.scrollView.element);
     this.onTap(this.find(`#${LIST_SEND_ID}`), () => this.navigateToMail());
     this.onTap(this.find(`#${LIST_ADD_ID}`), () => this.navigateToPicker());
     this.resizeButtons();
@@ -78,6 +82,15 @@ export class ListViewDB extends Section {
       this.onTap(this.find(`#${LIST_BACK_ID}`), () => this.onBackButtonTap());
     }
     this.loadList();
+  }
+
+  /**
+   * Leaving, or covered by the picker or the mail screen: the rows out of view need not be
+   * rendered until the next entry, which builds the rows anew.
+   */
+  override viewWillLeave(): void {
+    super.viewWillLeave();
+    this.stowage?.stow();
   }
 
   override onBackButtonTap(): void {
@@ -147,6 +160,7 @@ export class ListViewDB extends Section {
         if (!block || index % LIST_BLOCK_ROWS === 0) {
           block = rowBlock(Math.min(LIST_BLOCK_ROWS, rows.length - index));
           content.append(block);
+          this.stowage?.watch(block);
         }
         this.rows.push(new ListItemProduct(row, block, options));
       },
@@ -162,7 +176,10 @@ export class ListViewDB extends Section {
   private rowRemoved(id: number): void {
     // A block left without rows goes too: an emptied list shows an empty content area.
     const block = this.rows.find((row) => row.ID === id)?.content;
-    if (block && block.childElementCount === 0) block.remove();
+    if (block && block.childElementCount === 0) {
+      block.remove();
+      this.stowage?.forget(block);
+    }
     this.rows = this.rows.filter((row) => row.ID !== id);
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
@@ -175,6 +192,7 @@ export class ListViewDB extends Section {
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
+    this.stowage?.clear();
     this.content()?.replaceChildren();
     retireRows(this.rows.splice(0));
   }
@@ -193,15 +211,18 @@ function rowBlock(rows: number): HTMLElement {
 }
 
 /**
- * Destroys rows already off the screen, a slice a frame. Until its turn a row is only detached:
- * a store completion that still reaches it changes an element nobody sees.
+ * Destroys rows already off the screen, a slice a frame, from the frame after the one that
+ * showed them gone: the content is emptied at the end of a transition back to this screen,
+ * whose task has enough to do. Until its turn a row is only detached: a store completion that
+ * still reaches it changes an element nobody sees.
  */
 function retireRows(rows: ListItemProduct[]): void {
+  if (rows.length === 0) return;
   let next = 0;
   const slice = () => {
     const deadline = performance.now() + ROWS_SLICE_MS;
     while (next < rows.length && performance.now() < deadline) rows[next++]!.destroy();
     if (next < rows.length) afterNextFrame(slice);
   };
-  slice();
+  afterNextFrame(slice);
 }
