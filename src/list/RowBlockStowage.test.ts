@@ -76,6 +76,21 @@ describe('RowBlockStowage', () => {
     expect([...observer.targets]).toEqual(fresh);
   });
 
+  it('gives the stowed blocks past the last one that may be in view, last first', () => {
+    const stowage = new RowBlockStowage(frame);
+    const [a, b, c, d, e] = blocks(5, stowage) as HTMLElement[];
+    const observer = observers[0]!;
+    observer.report([a!, b!, d!, e!], false);
+    expect(stowage.stowedTail()).toEqual([]);
+    stowage.stow();
+    // Not reported: it may be in view, and what follows it is the tail.
+    expect(stowage.stowedTail()).toEqual([e, d]);
+    observer.report([c!], true);
+    expect(stowage.stowedTail()).toEqual([e, d]);
+    observer.report([e!], true);
+    expect(stowage.stowedTail()).toEqual([]);
+  });
+
   it('forgets a block taken out of the content', () => {
     const stowage = new RowBlockStowage(frame);
     const [gone, kept] = blocks(2, stowage) as [HTMLElement, HTMLElement];

@@ -57,6 +57,19 @@ export class RowBlockStowage {
     }
   }
 
+  /**
+   * The stowed blocks after the last block that may be in view, last first: those can leave
+   * the content without moving the rows in view.
+   */
+  stowedTail(): HTMLElement[] {
+    const tail: HTMLElement[] = [];
+    for (const [block, inView] of this.blocks) {
+      if (inView === false && block instanceof HTMLElement) tail.push(block);
+      else tail.length = 0;
+    }
+    return this.stowing ? tail.reverse() : [];
+  }
+
   /** Every block has left the content: none is followed, and none is stowed any more. */
   clear(): void {
     this.observer?.disconnect();

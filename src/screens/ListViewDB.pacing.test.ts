@@ -103,6 +103,50 @@ describe('the rows out of view while the screen leaves', () => {
     expect(rowsOf(list)).toHaveLength(LIST_BLOCK_ROWS * 4);
   });
 
+  it('past the rows in view leave the content while it is covered, last first, a slice a frame', () => {
+    const observers = stubIntersectionObserver();
+    const list = openList(LIST_BLOCK_ROWS * 5);
+    vi.runAllTimers();
+    const observer = observers[0]!;
+    const blocks = blocksOf(list);
+    // Scrolled to the second block: the one before it keeps its place, stowed.
+    observer.report([blocks[1]!], true);
+    observer.report([blocks[0]!, ...blocks.slice(2)], false);
+
+    bed.platform.ui.transitions.instant = false;
+    tap(list.view!.querySelector('#send-button-list')!);
+    vi.runAllTimers();
+    // Still fading: the rows stay in place.
+    expect(blocksOf(list)).toEqual(blocks);
+    bed.platform.ui.transitions.finishAll();
+    expect(blocksOf(list)).toEqual(blocks);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(blocksOf(list)).toEqual(blocks.slice(0, 2));
+    expect(stowed(list)).toEqual([true, false]);
+
+    bed.stack.popViewController();
+    bed.platform.ui.transitions.finishAll();
+    bed.store.flush();
+    vi.runAllTimers();
+    expect(rowsOf(list)).toHaveLength(LIST_BLOCK_ROWS * 5);
+    expect(stowed(list)).toEqual([false, false, false, false, false]);
+  });
+
+  it('stop being built once the screen starts to leave, and are all built at the next entry', () => {
+    const list = openList(LIST_BLOCK_ROWS * 5);
+    const built = rowsOf(list).length;
+    tap(list.view!.querySelector('#send-button-list')!);
+    vi.runAllTimers();
+    expect(rowsOf(list)).toHaveLength(built);
+    bed.stack.popViewController();
+    bed.store.flush();
+    vi.runAllTimers();
+    expect(rowsOf(list).map(nameOf)).toEqual(
+      Array.from({ length: LIST_BLOCK_ROWS * 5 }, (_, i) => `Izdelek ${i + 1}`),
+    );
+  });
+
   it('are released a frame after the rows read again have taken their place, not in its task', () => {
     const list = openList(3);
     const old = rowsOf(list)[0]!.querySelector<HTMLElement>('.list-item-remove')!;

@@ -1,3 +1,4 @@
+import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
 import { afterNextFrame } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
@@ -59,6 +60,8 @@ export class ListViewDB extends Section {
   private feeder: RowFeeder | null = null;
   /** Keeps the blocks out of view unrendered while the screen leaves or is covered. */
   private stowage: RowBlockStowage | null = null;
+  /** Takes the stowed blocks past the rows in view off the content while covered. */
+  private shedding: Handle | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -85,12 +88,36 @@ export class ListViewDB extends Section {
   }
 
   /**
-   * Leaving, or covered by the picker or the mail screen: the rows out of view need not be
-   * rendered until the next entry, which builds the rows anew.
+   * Leaving, or covered by the picker or the mail screen: the next entry builds the rows anew,
+   * so no more are built now, and those out of view need not be rendered until then.
    */
   override viewWillLeave(): void {
     super.viewWillLeave();
+    this.feeder?.stop();
     this.stowage?.stow();
+  }
+
+  /**
+   * Covered: the stowed blocks past the rows in view go, a slice a frame, last first, so the
+   * rows in view keep their place for the way back. The next entry empties the content and
+   * builds it anew all the same; it then has only the first rows left to take off, in the task
+   * that ends the transition back.
+   */
+  override viewDidLeave(): void {
+    super.viewDidLeave();
+    const tail = this.stowage?.stowedTail() ?? [];
+    let next = 0;
+    const slice = () => {
+      this.shedding = null;
+      const deadline = performance.now() + ROWS_SLICE_MS;
+      while (next < tail.length && performance.now() < deadline) {
+        const block = tail[next++]!;
+        this.stowage?.forget(block);
+        block.remove();
+      }
+      if (next < tail.length) this.shedding = afterNextFrame(slice);
+    };
+    if (tail.length > 0) this.shedding = afterNextFrame(slice);
   }
 
   override onBackButtonTap(): void {
@@ -192,6 +219,8 @@ export class ListViewDB extends Section {
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
+    this.shedding?.remove();
+    this.shedding = null;
     this.stowage?.clear();
     this.content()?.replaceChildren();
     retireRows(this.rows.splice(0));
