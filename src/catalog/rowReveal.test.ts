@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { REVEAL_GROUP_ROWS, REVEAL_INTERVAL_MS, firstScreenRows, revealLater } from './rowReveal';
 
 const LATER = 'later';
+const FIRST = 'first';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,9 +17,11 @@ function rows(count: number): HTMLElement[] {
   return Array.from({ length: count }, () => document.createElement('div'));
 }
 
-function hidden(all: readonly HTMLElement[]): number[] {
-  return all.flatMap((row, i) => (row.classList.contains(LATER) ? [i] : []));
+function withClass(all: readonly HTMLElement[], name: string): number[] {
+  return all.flatMap((row, i) => (row.classList.contains(name) ? [i] : []));
 }
+
+const hidden = (all: readonly HTMLElement[]) => withClass(all, LATER);
 
 it.each([
   [596, 77, 8],
@@ -32,26 +35,30 @@ it.each([
 
 it('hides the rows below the first screenful, then shows them top down, a group per step', () => {
   const all = rows(3 + 2 * REVEAL_GROUP_ROWS - 1);
-  revealLater(all, 3, LATER);
+  revealLater(all, 3, LATER, FIRST);
   expect(hidden(all)).toEqual([3, 4, 5, 6, 7, 8, 9]);
+  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
 
   vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
   expect(hidden(all)).toEqual([7, 8, 9]);
   vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
   expect(hidden(all)).toEqual([]);
+  // The first rows stay drawn as they are; the others are left to the browser's skipping.
+  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
   expect(vi.getTimerCount()).toBe(0);
 });
 
-it('hides nothing on a page that fits the first screenful', () => {
+it('hides nothing on a page that fits the first screenful, and draws all of it at once', () => {
   const all = rows(3);
-  revealLater(all, 3, LATER);
+  revealLater(all, 3, LATER, FIRST);
   expect(hidden(all)).toEqual([]);
+  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
   expect(vi.getTimerCount()).toBe(0);
 });
 
 it('stops when the page goes', () => {
   const all = rows(20);
-  revealLater(all, 2, LATER).remove();
+  revealLater(all, 2, LATER, FIRST).remove();
   vi.runAllTimers();
   expect(hidden(all)).toHaveLength(18);
 });

@@ -15,12 +15,19 @@ export function firstScreenRows(slotHeight: number, rowMinHeight: number): numbe
  * A new page's first frame draws only what the window shows: every row from `first` on gets
  * `hiddenClass` (its contents skipped, its place kept), and loses it again in groups, one group
  * per step, top to bottom. Each frame then lays out and paints a few rows, not a whole page.
+ *
+ * The rows before `first` get `shownClass` for good: drawn as they are from the first frame.
+ * A row left to the browser's own skipping of rows out of view is skipped in its first frame
+ * even when it is on screen, found in view after that frame's layout, and the page is then
+ * laid out a second time in the same frame.
  */
 export function revealLater(
   rows: readonly HTMLElement[],
   first: number,
   hiddenClass: string,
+  shownClass: string,
 ): Handle {
+  for (const row of rows.slice(0, first)) row.classList.add(shownClass);
   if (rows.length <= first) return { remove: () => undefined };
   for (let i = first; i < rows.length; i++) rows[i]?.classList.add(hiddenClass);
   let next = first;

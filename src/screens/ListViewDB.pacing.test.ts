@@ -5,7 +5,10 @@ import { TICK_ICON, TICKED_ICON } from '../list/ListItemProduct';
 import { screenTestBed, type ScreenTestBed } from './testing/screenTestBed';
 import { Transition } from '../platform/screen/Transition';
 import { app } from '../shell/appValues';
-import { FIRST_ROWS, ListViewDB, NEAR_ROWS_GROUP } from './ListViewDB';
+import { STOWED_BLOCK_CLASS } from '../list/RowBlockStowage';
+import { stubIntersectionObserver } from '../list/testing/FakeIntersectionObserver';
+import { EmailListView } from './EmailListView';
+import { FIRST_ROWS, LIST_BLOCK_ROWS, ListViewDB, NEAR_ROWS_GROUP } from './ListViewDB';
 
 let bed: ScreenTestBed;
 
@@ -22,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function openList(count: number): ListViewDB {
@@ -61,5 +65,99 @@ describe('a list built over several frames', () => {
     rowsOf(list)[0]!.querySelector<HTMLElement>('.list-item-remove')!.click();
     bed.store.flush();
     expect(list.scrollView!.getContentElement().childElementCount).toBe(0);
+  });
+});
+
+describe('the rows out of view while the screen leaves', () => {
+  const blocksOf = (list: ListViewDB) =>
+    Array.from(list.view!.querySelectorAll<HTMLElement>('.list-block'));
+  const stowed = (list: ListViewDB) =>
+    blocksOf(list).map((b) => b.classList.contains(STOWED_BLOCK_CLASS));
+
+  it('stay unrendered under the mail screen and on the way back, and the rows read again do not', () => {
+    const observers = stubIntersectionObserver();
+    const list = openList(LIST_BLOCK_ROWS * 4);
+    vi.runAllTimers();
+    const observer = observers[0]!;
+    const [first, ...rest] = blocksOf(list) as [HTMLElement, ...HTMLElement[]];
+    observer.report([first], true);
+    observer.report(rest, false);
+    expect(stowed(list)).toEqual([false, false, false, false]);
+
+    bed.platform.ui.transitions.instant = false;
+    tap(list.view!.querySelector('#send-button-list')!);
+    // Already for the transition's first frame.
+    expect(stowed(list)).toEqual([false, true, true, true]);
+    bed.platform.ui.transitions.finishAll();
+    expect(bed.stack.top()).toBeInstanceOf(EmailListView);
+
+    bed.stack.popViewController();
+    expect(stowed(list)).toEqual([false, true, true, true]);
+    bed.platform.ui.transitions.finishAll();
+    bed.store.flush();
+    vi.runAllTimers();
+    observer.report(rest, false);
+    expect(stowed(list)).toEqual([false, false, false, false]);
+    observer.report(blocksOf(list).slice(1), false);
+    expect(stowed(list)).toEqual([false, false, false, false]);
+    expect(rowsOf(list)).toHaveLength(LIST_BLOCK_ROWS * 4);
+  });
+
+  it('past the rows in view leave the content while it is covered, last first, a slice a frame', () => {
+    const observers = stubIntersectionObserver();
+    const list = openList(LIST_BLOCK_ROWS * 5);
+    vi.runAllTimers();
+    const observer = observers[0]!;
+    const blocks = blocksOf(list);
+    // Scrolled to the second block: the one before it keeps its place, stowed.
+    observer.report([blocks[1]!], true);
+    observer.report([blocks[0]!, ...blocks.slice(2)], false);
+
+    bed.platform.ui.transitions.instant = false;
+    tap(list.view!.querySelector('#send-button-list')!);
+    vi.runAllTimers();
+    // Still fading: the rows stay in place.
+    expect(blocksOf(list)).toEqual(blocks);
+    bed.platform.ui.transitions.finishAll();
+    expect(blocksOf(list)).toEqual(blocks);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(blocksOf(list)).toEqual(blocks.slice(0, 2));
+    expect(stowed(list)).toEqual([true, false]);
+
+    bed.stack.popViewController();
+    bed.platform.ui.transitions.finishAll();
+    bed.store.flush();
+    vi.runAllTimers();
+    expect(rowsOf(list)).toHaveLength(LIST_BLOCK_ROWS * 5);
+    expect(stowed(list)).toEqual([false, false, false, false, false]);
+  });
+
+  it('stop being built once the screen starts to leave, and are all built at the next entry', () => {
+    const list = openList(LIST_BLOCK_ROWS * 5);
+    const built = rowsOf(list).length;
+    tap(list.view!.querySelector('#send-button-list')!);
+    vi.runAllTimers();
+    expect(rowsOf(list)).toHaveLength(built);
+    bed.stack.popViewController();
+    bed.store.flush();
+    vi.runAllTimers();
+    expect(rowsOf(list).map(nameOf)).toEqual(
+      Array.from({ length: LIST_BLOCK_ROWS * 5 }, (_, i) => `Izdelek ${i + 1}`),
+    );
+  });
+
+  it('are released a frame after the rows read again have taken their place, not in its task', () => {
+    const list = openList(3);
+    const old = rowsOf(list)[0]!.querySelector<HTMLElement>('.list-item-remove')!;
+    const removals = () => bed.store.calls.filter((c) => c.op === 'removeItem').length;
+    list.loadList();
+    // Off the screen, but its handler goes only after the frame that showed it gone.
+    old.click();
+    expect(removals()).toBe(1);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    old.click();
+    expect(removals()).toBe(1);
   });
 });

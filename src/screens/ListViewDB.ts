@@ -1,6 +1,8 @@
+import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
 import { afterNextFrame } from '../platform/timers';
 import { ListItemProduct } from '../list/ListItemProduct';
+import { RowBlockStowage } from '../list/RowBlockStowage';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
 import { hideBlocker } from '../shell/blocker';
@@ -56,6 +58,10 @@ export class ListViewDB extends Section {
   private readSerial = 0;
   /** Builds a long list's rows over several tasks, while some are still to come. */
   private feeder: RowFeeder | null = null;
+  /** Keeps the blocks out of view unrendered while the screen leaves or is covered. */
+  private stowage: RowBlockStowage | null = null;
+  /** Takes the stowed blocks past the rows in view off the content while covered. */
+  private shedding: Handle | null = null;
 
   override loadView(): void {
     this.buildView(listViewDBLayout());
@@ -63,6 +69,7 @@ export class ListViewDB extends Section {
 
   override viewDidBecomeReady(): void {
     this.find('#list-title').textContent = LIST_TITLE;
+    if (this.scrollView) this.stowage = new RowBlockStowage(this.scrollView.element);
     this.onTap(this.find(`#${LIST_SEND_ID}`), () => this.navigateToMail());
     this.onTap(this.find(`#${LIST_ADD_ID}`), () => this.navigateToPicker());
     this.resizeButtons();
@@ -78,6 +85,39 @@ export class ListViewDB extends Section {
       this.onTap(this.find(`#${LIST_BACK_ID}`), () => this.onBackButtonTap());
     }
     this.loadList();
+  }
+
+  /**
+   * Leaving, or covered by the picker or the mail screen: the next entry builds the rows anew,
+   * so no more are built now, and those out of view need not be rendered until then.
+   */
+  override viewWillLeave(): void {
+    super.viewWillLeave();
+    this.feeder?.stop();
+    this.stowage?.stow();
+  }
+
+  /**
+   * Covered: the stowed blocks past the rows in view go, a slice a frame, last first, so the
+   * rows in view keep their place for the way back. The next entry empties the content and
+   * builds it anew all the same; it then has only the first rows left to take off, in the task
+   * that ends the transition back.
+   */
+  override viewDidLeave(): void {
+    super.viewDidLeave();
+    const tail = this.stowage?.stowedTail() ?? [];
+    let next = 0;
+    const slice = () => {
+      this.shedding = null;
+      const deadline = performance.now() + ROWS_SLICE_MS;
+      while (next < tail.length && performance.now() < deadline) {
+        const block = tail[next++]!;
+        this.stowage?.forget(block);
+        block.remove();
+      }
+      if (next < tail.length) this.shedding = afterNextFrame(slice);
+    };
+    if (tail.length > 0) this.shedding = afterNextFrame(slice);
   }
 
   override onBackButtonTap(): void {
@@ -147,6 +187,7 @@ export class ListViewDB extends Section {
         if (!block || index % LIST_BLOCK_ROWS === 0) {
           block = rowBlock(Math.min(LIST_BLOCK_ROWS, rows.length - index));
           content.append(block);
+          this.stowage?.watch(block);
         }
         this.rows.push(new ListItemProduct(row, block, options));
       },
@@ -162,7 +203,10 @@ export class ListViewDB extends Section {
   private rowRemoved(id: number): void {
     // A block left without rows goes too: an emptied list shows an empty content area.
     const block = this.rows.find((row) => row.ID === id)?.content;
-    if (block && block.childElementCount === 0) block.remove();
+    if (block && block.childElementCount === 0) {
+      block.remove();
+      this.stowage?.forget(block);
+    }
     this.rows = this.rows.filter((row) => row.ID !== id);
     app.LIST_CONTENT = app.LIST_CONTENT?.filter((row) => row.ID !== id) ?? null;
   }
@@ -175,6 +219,9 @@ export class ListViewDB extends Section {
   private clearRows(): void {
     this.feeder?.stop();
     this.feeder = null;
+    this.shedding?.remove();
+    this.shedding = null;
+    this.stowage?.clear();
     this.content()?.replaceChildren();
     retireRows(this.rows.splice(0));
   }
@@ -193,15 +240,18 @@ function rowBlock(rows: number): HTMLElement {
 }
 
 /**
- * Destroys rows already off the screen, a slice a frame. Until its turn a row is only detached:
- * a store completion that still reaches it changes an element nobody sees.
+ * Destroys rows already off the screen, a slice a frame, from the frame after the one that
+ * showed them gone: the content is emptied at the end of a transition back to this screen,
+ * whose task has enough to do. Until its turn a row is only detached: a store completion that
+ * still reaches it changes an element nobody sees.
  */
 function retireRows(rows: ListItemProduct[]): void {
+  if (rows.length === 0) return;
   let next = 0;
   const slice = () => {
     const deadline = performance.now() + ROWS_SLICE_MS;
     while (next < rows.length && performance.now() < deadline) rows[next++]!.destroy();
     if (next < rows.length) afterNextFrame(slice);
   };
-  slice();
+  afterNextFrame(slice);
 }
