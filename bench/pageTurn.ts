@@ -56,6 +56,13 @@ async function dragTurn(page: Page, cdp: CDPSession, forward: boolean): Promise<
     target,
     { timeout: TURN_TIMEOUT_MS, polling: 100 },
   );
+  // The setup is recorded once its frames are painted, which on a loaded host can take longer
+  // than the page's arrival; then a moment more, for a second setup that would be a fault.
+  await page.waitForFunction(
+    () => (window as unknown as BenchWindow).korvanaBench.setupsRecorded() > 0,
+    undefined,
+    { timeout: TURN_TIMEOUT_MS },
+  );
   await page.waitForTimeout(100);
   const setups = await page.evaluate(() =>
     (window as unknown as BenchWindow).korvanaBench.takeSetups(),

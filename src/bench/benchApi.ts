@@ -110,6 +110,8 @@ export interface KorvanaBench {
   takeOpens(): FrameTiming[];
   /** Pager setups (turns) since the last call. */
   takeSetups(): FrameTiming[];
+  /** How many setups `takeSetups` would give now: each is recorded once its frame is painted. */
+  setupsRecorded(): number;
   /** The rows of page `pageIndex` of the open catalogue built bare, timed like a setup. */
   bareBuild(pageIndex: number): Promise<FrameTiming>;
   catalogState(): CatalogState | null;

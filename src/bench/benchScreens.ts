@@ -104,6 +104,10 @@ export function takeSetups(): FrameTiming[] {
   return setups.splice(0);
 }
 
+export function setupsRecorded(): number {
+  return setups.length;
+}
+
 function openCatalog(): Catalog | null {
   for (const screen of app.VIEW_STACK?.screens ?? []) {
     if (screen instanceof CatalogView && screen.catalog instanceof Catalog) return screen.catalog;
