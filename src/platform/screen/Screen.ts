@@ -90,7 +90,7 @@ export abstract class Screen implements StackedScreen {
     const template = document.createElement('template');
     template.innerHTML = layoutMarkup(layout.html.trim());
     // The screen is the page's main landmark: only the top screen is in the accessibility tree
-    // (a covered one is hidden, a leaving one inert), so there is one at a time.
+    // (a covered one is hidden, a leaving one aria-hidden), so there is one at a time.
     const root = document.createElement('main');
     root.className = 'screen';
     root.append(template.content);

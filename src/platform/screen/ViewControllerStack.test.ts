@@ -128,19 +128,49 @@ describe('push', () => {
 });
 
 describe('accessibility during a transition', () => {
-  it('keeps the leaving screen inert while a push or a pop plays, and only then', () => {
+  it('keeps the leaving screen out of the accessibility tree while a push or a pop plays, and only then', () => {
     const [a] = seed('A');
     const b = new TestScreen('B');
-    const inert = () => [a!.view?.hasAttribute('inert'), b.view?.hasAttribute('inert')];
+    const hidden = () => [
+      a!.view?.getAttribute('aria-hidden'),
+      b.view?.getAttribute('aria-hidden'),
+    ];
     stack.pushViewController(b, Transition.Fade);
-    expect(inert()).toEqual([true, false]);
+    expect(hidden()).toEqual(['true', null]);
     transitions.pending[0]!.finish();
-    expect(inert()).toEqual([false, false]);
+    expect(hidden()).toEqual([null, null]);
 
     stack.popViewController();
-    expect(inert()).toEqual([false, true]);
+    expect(hidden()).toEqual([null, 'true']);
     transitions.pending[0]!.finish();
-    expect(a!.view?.hasAttribute('inert')).toBe(false);
+    expect(a!.view?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('changes no style of the leaving screen: no inert, which restyles its whole tree', () => {
+    const [a] = seed('A');
+    stack.pushViewController(new TestScreen('B'), Transition.Fade);
+    expect(a!.view?.closest('[inert]')).toBeNull();
+  });
+
+  it('takes focus from the leaving screen and lets none back in until the transition ends', () => {
+    const [a] = seed('A');
+    const button = document.createElement('button');
+    const other = document.createElement('button');
+    a!.view!.append(button, other);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+
+    const b = new TestScreen('B');
+    stack.pushViewController(b, Transition.Fade);
+    expect(document.activeElement).not.toBe(button);
+    other.focus();
+    expect(a!.view!.contains(document.activeElement)).toBe(false);
+
+    transitions.pending[0]!.finish();
+    stack.popViewController();
+    transitions.pending[0]!.finish();
+    other.focus();
+    expect(document.activeElement).toBe(other);
   });
 });
 

@@ -2,6 +2,29 @@ import { NO_HANDLE, type Handle } from '../Handle';
 import { Transition, type TransitionRunner } from './Transition';
 
 /**
+ * Keeps a leaving screen out of reach while its transition plays: out of the accessibility
+ * tree, so a screen reader meets one screen, one main; without focus, so no key acts on it
+ * (touches go to the shield). Not `inert`: that is part of every element's style, and setting
+ * it restyles and repaints the whole leaving screen (a list of 2,000 hits) in the frame the
+ * transition starts in, while `aria-hidden` and focus change no style.
+ */
+function keepOutWhileLeaving(leaving: HTMLElement): Handle {
+  leaving.setAttribute('aria-hidden', 'true');
+  const focused = leaving.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && leaving.contains(focused)) focused.blur();
+  const refuseFocus = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement) e.target.blur();
+  };
+  leaving.addEventListener('focusin', refuseFocus);
+  return {
+    remove: () => {
+      leaving.removeEventListener('focusin', refuseFocus);
+      leaving.removeAttribute('aria-hidden');
+    },
+  };
+}
+
+/**
  * What the stack needs of a screen: its view and the lifecycle it drives. The screen base
  * implements it; declared here so that the stack does not depend on the base that uses it.
  */
@@ -154,15 +177,14 @@ export class ViewControllerStack {
     }
     this.transitioning = true;
     this.shield.hidden = false;
-    // Out of the accessibility tree while it goes: a screen reader meets one screen, one main.
-    leaving.setAttribute('inert', '');
+    const stillScreen = keepOutWhileLeaving(leaving);
     let ended = false;
     this.transitions.run(kind, entering, leaving, backward, () => {
       if (ended) return;
       ended = true;
       this.transitioning = false;
       this.shield.hidden = true;
-      leaving.removeAttribute('inert');
+      stillScreen.remove();
       end();
       this.runSettledWaiters();
     });
