@@ -177,14 +177,14 @@ export class ViewControllerStack {
     }
     this.transitioning = true;
     this.shield.hidden = false;
-    const stillScreen = keepOutWhileLeaving(leaving);
+    const keptOut = keepOutWhileLeaving(leaving);
     let ended = false;
     this.transitions.run(kind, entering, leaving, backward, () => {
       if (ended) return;
       ended = true;
       this.transitioning = false;
       this.shield.hidden = true;
-      stillScreen.remove();
+      keptOut.remove();
       end();
       this.runSettledWaiters();
     });
