@@ -13,7 +13,7 @@ import type { CDPSession } from 'playwright-core';
 export const TRACE = Boolean(process.env.BENCH_TRACE);
 export const TRACE_MORE = (process.env.BENCH_TRACE ?? '').split(',').filter((c) => c && c !== '1');
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -129,22 +129,21 @@ export function tasksOf(events: readonly TraceEvent[]): TracedTask[] {
   return tasks.sort((a, b) => b.ms - a.ms);
 }
 
-/**
- * Runs `work` under the timeline trace (and the `more` categories, to see inside the work the
- * timeline leaves unnamed) and gives the main thread's tasks, longest first.
- */
-export async function traceTasks<T>(
+/** Runs `work` under a trace of the given categories and gives its result and the events. */
+export async function recordTrace<T>(
   cdp: CDPSession,
+  categories: readonly string[],
   work: () => Promise<T>,
-  more: readonly string[] = [],
-): Promise<{ result: T; tasks: TracedTask[] }> {
-  const categories = [...CATEGORIES, ...more].join(',');
+): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const onData = (data: { value: unknown[] }) => {
     for (const e of data.value) events.push(e as TraceEvent);
   };
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    categories: categories.join(','),
+    transferMode: 'ReportEvents',
+  });
   let result: T;
   try {
     result = await work();
@@ -156,6 +155,19 @@ export async function traceTasks<T>(
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
+  return { result, events };
+}
+
+/**
+ * Runs `work` under the timeline trace (and the `more` categories, to see inside the work the
+ * timeline leaves unnamed) and gives the main thread's tasks, longest first.
+ */
+export async function traceTasks<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+  more: readonly string[] = [],
+): Promise<{ result: T; tasks: TracedTask[] }> {
+  const { result, events } = await recordTrace(cdp, [...CATEGORIES, ...more], work);
   return { result, tasks: tasksOf(events) };
 }
 

@@ -1,15 +1,7 @@
 import type { CDPSession } from 'playwright-core';
+import { recordTrace } from './taskTrace';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
-
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'].join(',');
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /**
  * Runs `work` under the browser's own timeline trace and counts the layouts that ran inside
@@ -20,22 +12,7 @@ export async function forcedLayoutsInTimerTasks(
   cdp: CDPSession,
   work: () => Promise<void>,
 ): Promise<{ layouts: number; timerTasks: number }> {
-  const events: TraceEvent[] = [];
-  const onData = (data: { value: unknown[] }) => {
-    for (const e of data.value) events.push(e as TraceEvent);
-  };
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  try {
-    await work();
-  } finally {
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', onData);
-  }
+  const { events } = await recordTrace(cdp, CATEGORIES, work);
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
   const timers = events.filter((e) => e.name === 'TimerFire');
   const layouts = events.filter((e) => e.name === 'Layout' && (e.ph === 'X' || e.ph === 'B'));
