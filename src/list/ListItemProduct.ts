@@ -22,17 +22,82 @@ export interface ListItemProductOptions {
   onRemoved?(id: number): void;
 }
 
+/** A row's element as a fresh build shows it, with or without its amount and price. */
+function rowTemplate(doc: Document, withInfo: boolean): HTMLElement {
+  let cache = templates.get(doc);
+  if (!cache) {
+    cache = [];
+    templates.set(doc, cache);
+  }
+  const key = withInfo ? 1 : 0;
+  let template = cache[key];
+  if (!template) {
+    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
+      const el = doc.createElement(tag);
+      el.className = className;
+      return el;
+    };
+    template = make('div', 'list-item');
+    const texts = make('div', 'list-item-texts');
+    texts.append(make('div', 'list-item-name'), make('div', 'list-item-validity'));
+    const controls = make('div', 'list-item-controls');
+    const remove = make('button', 'list-item-remove');
+    remove.type = 'button';
+    remove.setAttribute('aria-label', 'Odstrani');
+    const removeIcon = make('img', 'list-item-icon');
+    removeIcon.src = REMOVE_ICON;
+    removeIcon.alt = '';
+    remove.append(removeIcon);
+    const tick = make('button', 'list-item-tick');
+    tick.type = 'button';
+    tick.setAttribute('aria-label', 'Odkljukaj');
+    const tickIcon = make('img', 'list-item-icon');
+    tickIcon.alt = '';
+    tick.append(tickIcon);
+    controls.append(remove, tick);
+    template.append(texts, controls);
+    if (withInfo) {
+      const info = make('div', 'list-item-info');
+      info.append(make('span', 'list-item-amount'), make('span', 'list-item-price'));
+      template.append(info);
+    }
+    cache[key] = template;
+  }
+  return template.cloneNode(true) as HTMLElement;
+}
+
+const templates = new WeakMap<Document, HTMLElement[]>();
+
+function nameText(row: ListRow): string {
+  return row.name === null ? '' : String(row.name);
+}
+
+/** The name as the row shows it: shortened to what the device's layout fits. */
+function shownName(name: string): string {
+  const limit = isMobile.iPad() ? NAME_LIMIT_IPAD : NAME_LIMIT_PHONE;
+  // A name no longer than the limit in code units is no longer in code points either.
+  return name.length <= limit ? name : trunc(name, limit);
+}
+
+function tickedIn(row: ListRow): number {
+  return row.status === 1 || row.status === '1' ? 1 : 0;
+}
+
 /**
  * One row of the shopping-list screen. The tick icon and the row's presence change only when
  * the store reports the change done, so the screen never shows more than is stored.
+ *
+ * Its element is cloned from one built once per layout, and only the texts are filled in: a
+ * list read again at every entry would otherwise create a dozen elements per row each time.
  */
 export class ListItemProduct {
   readonly ID: number;
-  readonly name: string;
-  readonly num: ListRow['num'];
-  readonly price: ListRow['price'];
-  readonly valid_from: ListRow['valid_from'];
-  readonly valid_to: ListRow['valid_to'];
+  name: string;
+  num: ListRow['num'];
+  price: ListRow['price'];
+  ean: ListRow['ean'];
+  valid_from: ListRow['valid_from'];
+  valid_to: ListRow['valid_to'];
   status: number;
 
   readonly element: HTMLElement;
@@ -41,74 +106,44 @@ export class ListItemProduct {
   readonly tickButton: HTMLButtonElement;
   readonly deleteButton: HTMLButtonElement;
   readonly infoBlock: HTMLElement | null;
+  /** The block of the content the row is in. */
+  content: HTMLElement;
 
   private readonly tickIcon: HTMLImageElement;
+  private readonly amount: HTMLElement | null;
+  private readonly priceLine: HTMLElement | null;
   private readonly handles: Handle[] = [];
   private destroyed = false;
 
   constructor(
     row: ListRow,
-    readonly content: HTMLElement,
+    content: HTMLElement,
     private readonly options: ListItemProductOptions = {},
   ) {
     this.ID = row.ID;
-    this.name = row.name === null ? '' : String(row.name);
+    this.name = nameText(row);
     this.num = row.num;
     this.price = row.price;
+    this.ean = row.ean;
     this.valid_from = row.valid_from;
     this.valid_to = row.valid_to;
-    this.status = row.status === 1 || row.status === '1' ? 1 : 0;
+    this.status = tickedIn(row);
+    this.content = content;
 
-    const doc = content.ownerDocument;
-    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
-      const el = doc.createElement(tag);
-      el.className = className;
-      return el;
-    };
-
-    this.element = make('div', 'list-item');
+    this.element = rowTemplate(content.ownerDocument, hasInfoBlock(row));
     if (isMobile.iPad()) this.element.classList.add('list-item--ipad');
-
-    const texts = make('div', 'list-item-texts');
-    this.nameLine = make('div', 'list-item-name');
-    this.nameLine.textContent = trunc(
-      this.name,
-      isMobile.iPad() ? NAME_LIMIT_IPAD : NAME_LIMIT_PHONE,
-    );
-    this.validityLine = make('div', 'list-item-validity');
-    this.validityLine.textContent = validityLine(row);
-    texts.append(this.nameLine, this.validityLine);
-
-    const controls = make('div', 'list-item-controls');
-    this.deleteButton = make('button', 'list-item-remove');
-    this.deleteButton.type = 'button';
-    this.deleteButton.setAttribute('aria-label', 'Odstrani');
-    const removeIcon = make('img', 'list-item-icon');
-    removeIcon.src = REMOVE_ICON;
-    removeIcon.alt = '';
-    this.deleteButton.append(removeIcon);
-
-    this.tickButton = make('button', 'list-item-tick');
-    this.tickButton.type = 'button';
-    this.tickButton.setAttribute('aria-label', 'Odkljukaj');
-    this.tickIcon = make('img', 'list-item-icon');
-    this.tickIcon.alt = '';
-    this.tickButton.append(this.tickIcon);
-    controls.append(this.deleteButton, this.tickButton);
+    const texts = this.element.firstElementChild!;
+    this.nameLine = texts.firstElementChild as HTMLElement;
+    this.validityLine = texts.lastElementChild as HTMLElement;
+    const controls = texts.nextElementSibling!;
+    this.deleteButton = controls.firstElementChild as HTMLButtonElement;
+    this.tickButton = controls.lastElementChild as HTMLButtonElement;
+    this.tickIcon = this.tickButton.firstElementChild as HTMLImageElement;
+    this.infoBlock = controls.nextElementSibling as HTMLElement | null;
+    this.amount = (this.infoBlock?.firstElementChild as HTMLElement | null) ?? null;
+    this.priceLine = (this.infoBlock?.lastElementChild as HTMLElement | null) ?? null;
+    this.showTexts(row);
     this.showStatus();
-
-    this.element.append(texts, controls);
-
-    this.infoBlock = null;
-    if (hasInfoBlock(row)) {
-      this.infoBlock = make('div', 'list-item-info');
-      const amount = make('span', 'list-item-amount');
-      amount.textContent = amountText(row.num);
-      const price = make('span', 'list-item-price');
-      price.textContent = priceText(row.price);
-      this.infoBlock.append(amount, price);
-      this.element.append(this.infoBlock);
-    }
 
     this.handles.push(onTap(this.tickButton, () => this.toggleStatus()));
     // The delete button answers a click rather than the framework's tap, and keeps it to itself.
@@ -120,6 +155,45 @@ export class ListItemProduct {
     this.handles.push({ remove: () => this.deleteButton.removeEventListener('click', onClick) });
 
     content.append(this.element);
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /**
+   * Makes the row show `row`, the same item read again, changing only what differs, and puts
+   * it at the end of `block`. False, and nothing changed, when this row cannot show it: one
+   * with the amount and price block where `row` has none or the other way round; such a row is
+   * built anew.
+   */
+  reuseFor(row: ListRow, block: HTMLElement): boolean {
+    if (hasInfoBlock(row) !== (this.infoBlock !== null)) return false;
+    const name = nameText(row);
+    if (
+      name !== this.name ||
+      row.num !== this.num ||
+      row.price !== this.price ||
+      row.ean !== this.ean ||
+      row.valid_from !== this.valid_from ||
+      row.valid_to !== this.valid_to
+    ) {
+      this.name = name;
+      this.num = row.num;
+      this.price = row.price;
+      this.ean = row.ean;
+      this.valid_from = row.valid_from;
+      this.valid_to = row.valid_to;
+      this.showTexts(row);
+    }
+    const status = tickedIn(row);
+    if (status !== this.status) {
+      this.status = status;
+      this.showStatus();
+    }
+    this.content = block;
+    block.append(this.element);
+    return true;
   }
 
   get isTicked(): boolean {
@@ -154,8 +228,21 @@ export class ListItemProduct {
     this.element.remove();
   }
 
+  /** The texts of `row`, set where they differ from those shown. */
+  private showTexts(row: ListRow): void {
+    setText(this.nameLine, shownName(this.name));
+    setText(this.validityLine, validityLine(row));
+    if (this.amount) setText(this.amount, amountText(row.num));
+    if (this.priceLine) setText(this.priceLine, priceText(row.price));
+  }
+
   private showStatus(): void {
     this.tickIcon.src = this.isTicked ? TICKED_ICON : TICK_ICON;
     this.tickButton.setAttribute('aria-pressed', String(this.isTicked));
   }
+}
+
+/** An unchanged text stays the node it is; an empty one has no text node, as a fresh row. */
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }

@@ -146,18 +146,4 @@ describe('the rows out of view while the screen leaves', () => {
       Array.from({ length: LIST_BLOCK_ROWS * 5 }, (_, i) => `Izdelek ${i + 1}`),
     );
   });
-
-  it('are released a frame after the rows read again have taken their place, not in its task', () => {
-    const list = openList(3);
-    const old = rowsOf(list)[0]!.querySelector<HTMLElement>('.list-item-remove')!;
-    const removals = () => bed.store.calls.filter((c) => c.op === 'removeItem').length;
-    list.loadList();
-    // Off the screen, but its handler goes only after the frame that showed it gone.
-    old.click();
-    expect(removals()).toBe(1);
-    vi.advanceTimersToNextFrame();
-    vi.runOnlyPendingTimers();
-    old.click();
-    expect(removals()).toBe(1);
-  });
 });

@@ -53,6 +53,13 @@ const ROW_PACE: RowPace = {
  */
 export class ListViewDB extends Section {
   private rows: ListItemProduct[] = [];
+  /**
+   * The rows of the last read, off the screen, by item, until the next read shows them again:
+   * each item the next read delivers takes its row back, changed where its data changed, rather
+   * than a new one. A list of a thousand rows built anew at every entry made megabytes of
+   * garbage each time, and the full collections of it held up the way back for 100-250 ms.
+   */
+  private kept = new Map<number, ListItemProduct>();
   private backAttached = false;
   /** Counts reads; only the latest one may fill the content. */
   private readSerial = 0;
@@ -155,7 +162,8 @@ export class ListViewDB extends Section {
   }
 
   private readList(atEntry: boolean): void {
-    this.clearRows();
+    // A new list's rows are none of the old one's, even where an ID comes back.
+    this.clearRows(atEntry);
     const serial = ++this.readSerial;
     KORVANA.webdb.getAllItems((rows) => {
       if (this.isDestroyed || serial !== this.readSerial) return;
@@ -166,7 +174,7 @@ export class ListViewDB extends Section {
   }
 
   override destroy(): void {
-    this.clearRows();
+    this.clearRows(false);
     super.destroy();
   }
 
@@ -178,6 +186,7 @@ export class ListViewDB extends Section {
     const content = this.content();
     if (!content) return;
     const options = { onRemoved: (id: number) => this.rowRemoved(id) };
+    if (rows.length === 0) this.retireKept();
     let block: HTMLElement | null = null;
     this.feeder = new RowFeeder(
       rows.length,
@@ -189,7 +198,16 @@ export class ListViewDB extends Section {
           content.append(block);
           this.stowage?.watch(block);
         }
-        this.rows.push(new ListItemProduct(row, block, options));
+        const kept = this.kept.get(row.ID);
+        if (kept) this.kept.delete(row.ID);
+        if (kept?.reuseFor(row, block)) this.rows.push(kept);
+        else {
+          // Costs little beside the row built in its place.
+          kept?.destroy();
+          this.rows.push(new ListItemProduct(row, block, options));
+        }
+        // Items no longer on the list.
+        if (index === rows.length - 1) this.retireKept();
       },
       ROW_PACE,
     );
@@ -212,18 +230,35 @@ export class ListViewDB extends Section {
   }
 
   /**
-   * The content goes in one removal. The rows taken off then release their handlers a slice a
-   * frame (see `retireRows`): releasing a thousand rows at once held up the frame that ends the
-   * transition back to this screen.
+   * The content goes in one removal. The rows taken off are kept for the next read when
+   * `keep` is set, else they release their handlers a slice a frame (see `retireRows`):
+   * releasing a thousand rows at once held up the frame that ends the transition back to this
+   * screen. Either way the content stays empty until a read delivers the list.
    */
-  private clearRows(): void {
+  private clearRows(keep: boolean): void {
     this.feeder?.stop();
     this.feeder = null;
     this.shedding?.remove();
     this.shedding = null;
     this.stowage?.clear();
     this.content()?.replaceChildren();
-    retireRows(this.rows.splice(0));
+    const rows = this.rows.splice(0);
+    if (!keep) {
+      this.retireKept();
+      retireRows(rows);
+      return;
+    }
+    for (const row of rows) {
+      const twin = this.kept.get(row.ID);
+      if (twin && twin !== row) twin.destroy();
+      this.kept.set(row.ID, row);
+    }
+  }
+
+  private retireKept(): void {
+    if (this.kept.size === 0) return;
+    retireRows([...this.kept.values()]);
+    this.kept = new Map();
   }
 
   private content(): HTMLElement | null {
