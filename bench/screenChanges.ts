@@ -128,6 +128,7 @@ async function measure(
   settled: Settled,
 ): Promise<Sample> {
   await page.waitForTimeout(REST_MS);
+  const heapBefore = HEAP ? await heapAfterGc(cdp) : null;
   // Found at full speed, before the watch: the bench's own look-ups are no part of the measure.
   const act = await input();
   await page.evaluate(() => (window as unknown as ScreenBenchWindow).korvanaScreenBench.watch());
@@ -158,6 +159,7 @@ async function measure(
   if (!watch || watch.input === null || watch.painted === null) {
     throw new Error('The interaction was not seen in the page');
   }
+  if (heapBefore) await printHeap(page, cdp, heapBefore, settled);
   const inputAt = watch.input;
   const tasks = await longTasksBetween(page, inputAt, end);
   if (process.env.BENCH_LONG_FRAMES) await printLongFrames(page, inputAt, end, settled);
@@ -173,6 +175,39 @@ async function measure(
     arrivalToPaint: news === null || newsPainted === null ? null : newsPainted - news,
     traced,
   };
+}
+
+/**
+ * `BENCH_HEAP=1`: what a change leaves behind, after garbage collection before it: the JS heap
+ * and DOM nodes a second after it settled (garbage included; a drop: collected meanwhile), and
+ * retained once collected again. Diagnostic: the collections it forces change the timings.
+ */
+const HEAP = Boolean(process.env.BENCH_HEAP);
+
+interface HeapCount {
+  heap: number;
+  nodes: number;
+}
+
+async function heapCount(cdp: CDPSession, collect: boolean): Promise<HeapCount> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes };
+}
+
+const heapAfterGc = (cdp: CDPSession) => heapCount(cdp, true);
+
+async function printHeap(page: Page, cdp: CDPSession, before: HeapCount, settled: Settled) {
+  await page.waitForTimeout(1000);
+  const made = await heapCount(cdp, false);
+  const kept = await heapCount(cdp, true);
+  const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
+  progress(
+    `heap ${JSON.stringify(settled)}: ${mb(before.heap)} MB, ${before.nodes} nodes before; ` +
+      `${mb(made.heap - before.heap)} MB, ${made.nodes - before.nodes} nodes after; ` +
+      `${mb(kept.heap - before.heap)} MB, ${kept.nodes - before.nodes} nodes retained`,
+  );
 }
 
 /** Prepares an input: finds what it needs, and gives the action that sends it. */
