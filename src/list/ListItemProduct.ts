@@ -22,6 +22,35 @@ export interface ListItemProductOptions {
   onRemoved?(id: number): void;
 }
 
+const rowsByElement = new WeakMap<Element, ListItemProduct>();
+
+/**
+ * The rows' controls, answered for every row inside `content` by one listener each rather than
+ * two per row, so a row costs no handlers to make and none to release. The tick answers a tap;
+ * the delete button a click, which it keeps to itself.
+ */
+export function answerRowControls(content: HTMLElement): Handle {
+  const rowAt = (event: Event, control: string) => {
+    const target = event.target instanceof Element ? event.target.closest(control) : null;
+    const element = target?.closest('.list-item');
+    return element ? rowsByElement.get(element) : undefined;
+  };
+  const tick = onTap(content, (event) => rowAt(event, '.list-item-tick')?.toggleStatus());
+  const onClick = (event: Event) => {
+    const row = rowAt(event, '.list-item-remove');
+    if (!row) return;
+    event.stopPropagation();
+    row.removeFromList();
+  };
+  content.addEventListener('click', onClick);
+  return {
+    remove: () => {
+      tick.remove();
+      content.removeEventListener('click', onClick);
+    },
+  };
+}
+
 /** A row's element as a fresh build shows it, with or without its amount and price. */
 function rowTemplate(doc: Document, withInfo: boolean): HTMLElement {
   let cache = templates.get(doc);
@@ -112,7 +141,6 @@ export class ListItemProduct {
   private readonly tickIcon: HTMLImageElement;
   private readonly amount: HTMLElement | null;
   private readonly priceLine: HTMLElement | null;
-  private readonly handles: Handle[] = [];
   private destroyed = false;
 
   constructor(
@@ -145,20 +173,8 @@ export class ListItemProduct {
     this.showTexts(row);
     this.showStatus();
 
-    this.handles.push(onTap(this.tickButton, () => this.toggleStatus()));
-    // The delete button answers a click rather than the framework's tap, and keeps it to itself.
-    const onClick = (event: Event) => {
-      event.stopPropagation();
-      this.removeFromList();
-    };
-    this.deleteButton.addEventListener('click', onClick);
-    this.handles.push({ remove: () => this.deleteButton.removeEventListener('click', onClick) });
-
+    rowsByElement.set(this.element, this);
     content.append(this.element);
-  }
-
-  get isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   /**
@@ -220,11 +236,10 @@ export class ListItemProduct {
     });
   }
 
-  /** Releases the row's handlers and takes it off the screen. */
+  /** Takes the row off the screen; a store completion that still comes changes nothing. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    for (const handle of this.handles.splice(0)) handle.remove();
     this.element.remove();
   }
 

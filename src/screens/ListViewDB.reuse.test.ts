@@ -191,23 +191,28 @@ describe('the rows read again at entry', () => {
     expect(rowElements(list)[0]).not.toBe(first);
   });
 
-  it.each([
-    ['some', (rows: ListRow[]) => rows.slice(1)],
-    ['all', () => []],
-  ])('of items gone (%s) are released a frame after the list read again is shown', (_, change) => {
+  it('answer the controls of the row touched, wherever its item moved', () => {
     bed.store.rows = mixed();
     const list = openList();
-    const gone = rowElements(list)[0]!.querySelector<HTMLElement>('.list-item-remove')!;
-    const removals = () => bed.store.calls.filter((c) => c.op === 'removeItem').length;
-    bed.store.rows = change(bed.store.rows);
-    list.loadList();
+    bed.store.rows = [...bed.store.rows].reverse();
+    viaMail(list);
+    const [first, second] = rowElements(list) as [HTMLElement, HTMLElement];
+    const changes = () => bed.store.calls.filter((c) => c.op !== 'getAllItems');
+
+    tap(first.querySelector('.list-item-name')!);
+    second.querySelector<HTMLElement>('.list-item-validity')!.click();
+    expect(changes()).toEqual([]);
+
+    tap(first.querySelector('.list-item-tick img')!);
+    second.querySelector<HTMLElement>('.list-item-remove img')!.click();
     bed.store.flush();
-    // Off the screen, but its handler goes only after the frame that showed it gone.
-    gone.click();
-    expect(removals()).toBe(1);
-    vi.advanceTimersToNextFrame();
-    vi.runOnlyPendingTimers();
-    gone.click();
-    expect(removals()).toBe(1);
+    expect(changes()).toEqual([
+      { op: 'checkStatus', args: [5] },
+      { op: 'removeItem', args: [4] },
+    ]);
+    expect(ids(bed.store.rows)).toEqual([5, 3, 2, 1]);
+    expect(rowElements(list).map((el) => el.querySelector('.list-item-name')!.textContent)).toEqual(
+      ['Lastno 5', 'Izbira 3', 'Lastno 2', 'Izdelek 1'],
+    );
   });
 });

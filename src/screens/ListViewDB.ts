@@ -1,7 +1,7 @@
 import type { Handle } from '../platform/Handle';
 import { Transition } from '../platform/screen/Transition';
 import { afterNextFrame } from '../platform/timers';
-import { ListItemProduct } from '../list/ListItemProduct';
+import { answerRowControls, ListItemProduct } from '../list/ListItemProduct';
 import { RowBlockStowage } from '../list/RowBlockStowage';
 import { RowFeeder, type RowPace } from '../list/RowFeeder';
 import { app } from '../shell/appValues';
@@ -59,7 +59,7 @@ export class ListViewDB extends Section {
    * than a new one. A list of a thousand rows built anew at every entry made megabytes of
    * garbage each time, and the full collections of it held up the way back for 100-250 ms.
    */
-  private kept = new Map<number, ListItemProduct>();
+  private readonly kept = new Map<number, ListItemProduct>();
   private backAttached = false;
   /** Counts reads; only the latest one may fill the content. */
   private readSerial = 0;
@@ -77,6 +77,8 @@ export class ListViewDB extends Section {
   override viewDidBecomeReady(): void {
     this.find('#list-title').textContent = LIST_TITLE;
     if (this.scrollView) this.stowage = new RowBlockStowage(this.scrollView.element);
+    const content = this.content();
+    if (content) this.own(answerRowControls(content));
     this.onTap(this.find(`#${LIST_SEND_ID}`), () => this.navigateToMail());
     this.onTap(this.find(`#${LIST_ADD_ID}`), () => this.navigateToPicker());
     this.resizeButtons();
@@ -230,10 +232,9 @@ export class ListViewDB extends Section {
   }
 
   /**
-   * The content goes in one removal. The rows taken off are kept for the next read when
-   * `keep` is set, else they release their handlers a slice a frame (see `retireRows`):
-   * releasing a thousand rows at once held up the frame that ends the transition back to this
-   * screen. Either way the content stays empty until a read delivers the list.
+   * The content goes in one removal. The rows taken off are kept for the next read when `keep`
+   * is set, else they are done with. Either way the content stays empty until a read delivers
+   * the list.
    */
   private clearRows(keep: boolean): void {
     this.feeder?.stop();
@@ -245,7 +246,7 @@ export class ListViewDB extends Section {
     const rows = this.rows.splice(0);
     if (!keep) {
       this.retireKept();
-      retireRows(rows);
+      for (const row of rows) row.destroy();
       return;
     }
     for (const row of rows) {
@@ -255,10 +256,10 @@ export class ListViewDB extends Section {
     }
   }
 
+  /** The rows kept that the last read did not deliver: their items are off the list. */
   private retireKept(): void {
-    if (this.kept.size === 0) return;
-    retireRows([...this.kept.values()]);
-    this.kept = new Map();
+    for (const row of this.kept.values()) row.destroy();
+    this.kept.clear();
   }
 
   private content(): HTMLElement | null {
@@ -272,21 +273,4 @@ function rowBlock(rows: number): HTMLElement {
   block.className = 'list-block';
   block.style.containIntrinsicSize = `auto ${rows * ROW_PLACEHOLDER_HEIGHT_PX}px`;
   return block;
-}
-
-/**
- * Destroys rows already off the screen, a slice a frame, from the frame after the one that
- * showed them gone: the content is emptied at the end of a transition back to this screen,
- * whose task has enough to do. Until its turn a row is only detached: a store completion that
- * still reaches it changes an element nobody sees.
- */
-function retireRows(rows: ListItemProduct[]): void {
-  if (rows.length === 0) return;
-  let next = 0;
-  const slice = () => {
-    const deadline = performance.now() + ROWS_SLICE_MS;
-    while (next < rows.length && performance.now() < deadline) rows[next++]!.destroy();
-    if (next < rows.length) afterNextFrame(slice);
-  };
-  afterNextFrame(slice);
 }
