@@ -10,6 +10,7 @@ import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow, ListWatch } from './pageApi';
 import { emitGoal, progress, spread } from './report';
+import { describeTask, TRACE, TRACE_MORE, traceTasks } from './taskTrace';
 
 const SHORT_LIST = 10;
 const LONG_LIST = 1000;
@@ -67,15 +68,24 @@ async function openList(
   await throttle(cdp, CPU_SLOWDOWN);
   let watched: ListWatch | null;
   try {
-    await tapElement(page, cdp, '#button-nav-lists');
-    await page.waitForFunction(
-      () => {
-        const w = (window as unknown as BenchWindow).korvanaBench.listWatchResult();
-        return w !== null && w.painted !== null && w.all !== null;
-      },
-      undefined,
-      { timeout: ALL_ROWS_TIMEOUT_MS, polling: 200 },
-    );
+    const run = async () => {
+      await tapElement(page, cdp, '#button-nav-lists');
+      await page.waitForFunction(
+        () => {
+          const w = (window as unknown as BenchWindow).korvanaBench.listWatchResult();
+          return w !== null && w.painted !== null && w.all !== null;
+        },
+        undefined,
+        { timeout: ALL_ROWS_TIMEOUT_MS, polling: 200 },
+      );
+    };
+    if (TRACE) {
+      const { tasks } = await traceTasks(cdp, run, TRACE_MORE);
+      for (const task of tasks.slice(0, 3).filter((t) => t.ms >= 10))
+        progress(`traced list of ${total} ${describeTask(task)}`);
+    } else {
+      await run();
+    }
     watched = await page.evaluate(() =>
       (window as unknown as BenchWindow).korvanaBench.listWatchResult(),
     );
