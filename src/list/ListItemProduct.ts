@@ -51,14 +51,17 @@ export function answerRowControls(content: HTMLElement): Handle {
   };
 }
 
-/** A row's element as a fresh build shows it, with or without its amount and price. */
-function rowTemplate(doc: Document, withInfo: boolean): HTMLElement {
+/**
+ * A row's element as a fresh build shows it before its texts, with or without its amount and
+ * price, ticked or not.
+ */
+function rowTemplate(doc: Document, withInfo: boolean, ticked: boolean): HTMLElement {
   let cache = templates.get(doc);
   if (!cache) {
     cache = [];
     templates.set(doc, cache);
   }
-  const key = withInfo ? 1 : 0;
+  const key = (withInfo ? 2 : 0) + (ticked ? 1 : 0);
   let template = cache[key];
   if (!template) {
     const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
@@ -83,6 +86,7 @@ function rowTemplate(doc: Document, withInfo: boolean): HTMLElement {
     const tickIcon = make('img', 'list-item-icon');
     tickIcon.alt = '';
     tick.append(tickIcon);
+    showTick(tick, ticked);
     controls.append(remove, tick);
     template.append(texts, controls);
     if (withInfo) {
@@ -130,17 +134,10 @@ export class ListItemProduct {
   status: number;
 
   readonly element: HTMLElement;
-  readonly nameLine: HTMLElement;
-  readonly validityLine: HTMLElement;
-  readonly tickButton: HTMLButtonElement;
-  readonly deleteButton: HTMLButtonElement;
-  readonly infoBlock: HTMLElement | null;
   /** The block of the content the row is in. */
   content: HTMLElement;
 
-  private readonly tickIcon: HTMLImageElement;
-  private readonly amount: HTMLElement | null;
-  private readonly priceLine: HTMLElement | null;
+  private readonly withInfo: boolean;
   private destroyed = false;
 
   constructor(
@@ -157,21 +154,19 @@ export class ListItemProduct {
     this.valid_to = row.valid_to;
     this.status = tickedIn(row);
     this.content = content;
+    this.withInfo = hasInfoBlock(row);
 
-    this.element = rowTemplate(content.ownerDocument, hasInfoBlock(row));
+    // Only the nodes given a text are looked up: each node a script touches gets a wrapper
+    // object of its own, and the young generation's collections walk every one of them.
+    this.element = rowTemplate(content.ownerDocument, this.withInfo, this.isTicked);
     if (isMobile.iPad()) this.element.classList.add('list-item--ipad');
-    const texts = this.element.firstElementChild!;
-    this.nameLine = texts.firstElementChild as HTMLElement;
-    this.validityLine = texts.lastElementChild as HTMLElement;
-    const controls = texts.nextElementSibling!;
-    this.deleteButton = controls.firstElementChild as HTMLButtonElement;
-    this.tickButton = controls.lastElementChild as HTMLButtonElement;
-    this.tickIcon = this.tickButton.firstElementChild as HTMLImageElement;
-    this.infoBlock = controls.nextElementSibling as HTMLElement | null;
-    this.amount = (this.infoBlock?.firstElementChild as HTMLElement | null) ?? null;
-    this.priceLine = (this.infoBlock?.lastElementChild as HTMLElement | null) ?? null;
-    this.showTexts(row);
-    this.showStatus();
+    this.part('.list-item-name').textContent = shownName(this.name);
+    const validity = validityLine(row);
+    if (validity !== '') this.part('.list-item-validity').textContent = validity;
+    if (this.withInfo) {
+      this.part('.list-item-amount').textContent = amountText(row.num);
+      this.part('.list-item-price').textContent = priceText(row.price);
+    }
 
     rowsByElement.set(this.element, this);
     content.append(this.element);
@@ -184,7 +179,7 @@ export class ListItemProduct {
    * built anew.
    */
   reuseFor(row: ListRow, block: HTMLElement): boolean {
-    if (hasInfoBlock(row) !== (this.infoBlock !== null)) return false;
+    if (hasInfoBlock(row) !== this.withInfo) return false;
     const name = nameText(row);
     if (
       name !== this.name ||
@@ -245,16 +240,26 @@ export class ListItemProduct {
 
   /** The texts of `row`, set where they differ from those shown. */
   private showTexts(row: ListRow): void {
-    setText(this.nameLine, shownName(this.name));
-    setText(this.validityLine, validityLine(row));
-    if (this.amount) setText(this.amount, amountText(row.num));
-    if (this.priceLine) setText(this.priceLine, priceText(row.price));
+    setText(this.part('.list-item-name'), shownName(this.name));
+    setText(this.part('.list-item-validity'), validityLine(row));
+    if (this.withInfo) {
+      setText(this.part('.list-item-amount'), amountText(row.num));
+      setText(this.part('.list-item-price'), priceText(row.price));
+    }
   }
 
   private showStatus(): void {
-    this.tickIcon.src = this.isTicked ? TICKED_ICON : TICK_ICON;
-    this.tickButton.setAttribute('aria-pressed', String(this.isTicked));
+    showTick(this.part('.list-item-tick'), this.isTicked);
   }
+
+  private part(selector: string): HTMLElement {
+    return this.element.querySelector<HTMLElement>(selector)!;
+  }
+}
+
+function showTick(button: HTMLElement, ticked: boolean): void {
+  button.querySelector('img')!.src = ticked ? TICKED_ICON : TICK_ICON;
+  button.setAttribute('aria-pressed', String(ticked));
 }
 
 /** An unchanged text stays the node it is; an empty one has no text node, as a fresh row. */
