@@ -249,11 +249,7 @@ export class ListViewDB extends Section {
       for (const row of rows) row.destroy();
       return;
     }
-    for (const row of rows) {
-      const twin = this.kept.get(row.ID);
-      if (twin && twin !== row) twin.destroy();
-      this.kept.set(row.ID, row);
-    }
+    for (const row of rows) this.kept.set(row.ID, row);
   }
 
   /** The rows kept that the last read did not deliver: their items are off the list. */
