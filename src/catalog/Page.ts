@@ -99,7 +99,7 @@ export class Page {
       this.product_array.map((product) => product.container),
       this.firstRows,
       ROW_CLASS.later,
-      ROW_CLASS.first,
+      ROW_CLASS.drawn,
     );
   }
 
