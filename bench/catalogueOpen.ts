@@ -8,16 +8,21 @@ import {
   waitForBlockerHidden,
 } from './browser';
 import type { BenchContext } from './context';
-import { openRawPage, type RawPage } from './rawPage';
+import { openRawPage, rawTracer, type RawPage } from './rawPage';
+import { dumpTrace } from './traceDump';
 import type { BenchWindow, FrameTiming } from './pageApi';
 import { emitGoal, progress, round, spread } from './report';
+import { CATEGORIES as TIMELINE, describeTask, TRACE, TRACE_MORE, tasksOf } from './taskTrace';
 
 /** The long catalogue: the first cover, "Akcijski katalog", 62 pages. */
 export const LONG_CATALOGUE = 'xml/katalog-velik.xml';
 const LONG_CATALOGUE_COVER = 0;
 /** Catalogues opened, by their number of pages; all are made of the long catalogue's pages. */
 const SIZES = [1, 5, 62, 250] as const;
-const REPETITIONS = 5;
+/** `BENCH_REPEAT=k` makes the rounds k times as many, to catch the rare long open. */
+const REPETITIONS = 5 * Math.max(1, Number(process.env.BENCH_REPEAT) || 1);
+/** `BENCH_TRACE`: an open's longest traced task is described when it is at least this long. */
+const TRACE_MIN_MS = 25;
 export const CPU_SLOWDOWN = 4;
 /** A task over this long is a long task (the browser's own limit). */
 export const LONG_TASK_MS = 50;
@@ -124,6 +129,8 @@ interface OpenSample {
   paintedMs: number;
   longTasks: number[];
   pages: number;
+  /** `BENCH_TRACE`: the longest main-thread task of the timeline trace, tap → painted. */
+  traced?: number;
 }
 
 /** Taps the long catalogue's cover in the raw page at 4×; resolves once page 0 is painted. */
@@ -204,6 +211,16 @@ export async function catalogueOpenGoals(_page: Page, context: BenchContext): Pr
     });
   });
   const samples = new Map<number, OpenSample[]>(SIZES.map((n) => [n, []]));
+  const trace = rawTracer(page);
+  let opened = 0;
+  const open = async (size: number): Promise<OpenSample> => {
+    if (!TRACE) return openByCoverRaw(page);
+    const run = await trace([...TIMELINE, ...TRACE_MORE], () => openByCoverRaw(page));
+    const top = tasksOf(run.events)[0];
+    dumpTrace(`open-${size}-${++opened}`, run.events);
+    if (top && top.ms >= TRACE_MIN_MS) progress(`  traced open of ${size} ${describeTask(top)}`);
+    return { ...run.result, traced: top?.ms ?? 0 };
+  };
   try {
     await page.waitFor(
       "window.korvanaBench && document.querySelector('#button-nav-lists') && !document.getElementById('splash')",
@@ -220,7 +237,7 @@ export async function catalogueOpenGoals(_page: Page, context: BenchContext): Pr
     for (let round_ = 0; round_ < REPETITIONS; round_++) {
       for (const size of SIZES) {
         serving = bodies.get(size) ?? '';
-        const sample = await openByCoverRaw(page);
+        const sample = await open(size);
         if (sample?.pages !== size) throw new Error(`Opened ${sample?.pages} pages, not ${size}`);
         samples.get(size)?.push(sample);
         await closeRaw(page);
@@ -246,6 +263,7 @@ export async function catalogueOpenGoals(_page: Page, context: BenchContext): Pr
         painted_ms: spread(s.map((x) => x.paintedMs)),
         long_tasks: s.map((x) => x.longTasks.map((ms) => round(ms))),
         chars: chars.get(size),
+        ...(TRACE ? { traced_longest_ms: spread(s.map((x) => x.traced ?? 0)) } : {}),
       },
     );
   }

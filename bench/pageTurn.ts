@@ -13,9 +13,16 @@ import type { BenchContext } from './context';
 import { catalogState, type BenchWindow, type FrameTiming } from './pageApi';
 import { emitGoal, progress, round, spread } from './report';
 import { forcedLayoutsInTimerTasks } from './trace';
+import { dumpTrace } from './traceDump';
+import { CATEGORIES, describeTask, recordTrace, tasksOf, TRACE, TRACE_MORE } from './taskTrace';
 
-/** Turns over the same two pages (1 and 2), forward and back. */
-const TURNS = 50;
+/**
+ * Turns over the same two pages (1 and 2), forward and back; `BENCH_REPEAT=k` makes it k times
+ * as many, to catch the rare long turn.
+ */
+const TURNS = 50 * Math.max(1, Number(process.env.BENCH_REPEAT) || 1);
+/** `BENCH_TRACE`: a turn's longest traced task is described when it is at least this long. */
+const TRACE_MIN_MS = 25;
 /** Memory is counted after this many turns and again after all of them. */
 const EARLY_TURNS = 2;
 /** A bare build of the turned page after every this many turns. */
@@ -86,10 +93,24 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
   const bare: FrameTiming[] = [];
   const ratios: number[] = [];
   const longest: number[] = [];
+  const traced: number[] = [];
   let early: MemoryCounters | null = null;
   for (let turn = 1; turn <= TURNS; turn++) {
     await throttle(cdp, CPU_SLOWDOWN);
-    const setup = await dragTurn(page, cdp, turn % 2 === 1);
+    const forward = turn % 2 === 1;
+    let setup: FrameTiming;
+    if (TRACE) {
+      const run = await recordTrace(cdp, [...CATEGORIES, ...TRACE_MORE], () =>
+        dragTurn(page, cdp, forward),
+      );
+      dumpTrace(`turn-${turn}`, run.events);
+      setup = run.result;
+      const top = tasksOf(run.events)[0];
+      traced.push(top?.ms ?? 0);
+      if (top && top.ms >= TRACE_MIN_MS) progress(`  traced turn ${turn} ${describeTask(top)}`);
+    } else {
+      setup = await dragTurn(page, cdp, forward);
+    }
     const release = await lastRelease(page);
     app.push(setup);
     longest.push(Math.max(0, ...(await longTasksBetween(page, release, setup.painted))));
@@ -107,7 +128,7 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
     if (turn % 10 === 0) progress(`  turn ${turn}`);
   }
   const late = await counted(page, cdp);
-  const traced = await forcedLayoutsInTimerTasks(cdp, async () => {
+  const forced = await forcedLayoutsInTimerTasks(cdp, async () => {
     await throttle(cdp, CPU_SLOWDOWN);
     for (let turn = 1; turn <= TRACED_TURNS; turn++) await dragTurn(page, cdp, turn % 2 === 1);
     await throttle(cdp, 1);
@@ -151,23 +172,27 @@ export async function pageTurnGoals(page: Page, context: BenchContext): Promise<
       setup_to_painted_ms: spread(app.map((t) => t.painted - t.start)),
     },
   );
-  emitGoal('turn-long-tasks', {
-    goal: `page turn: longest task, finger up → page painted (${CPU_SLOWDOWN}×)`,
-    unit: 'ms',
-    spread: spread(longest),
-    target: `no task > ${LONG_TASK_MS} ms`,
-    pass: longest.every((ms) => ms <= LONG_TASK_MS),
-  });
+  emitGoal(
+    'turn-long-tasks',
+    {
+      goal: `page turn: longest task, finger up → page painted (${CPU_SLOWDOWN}×)`,
+      unit: 'ms',
+      spread: spread(longest),
+      target: `no task > ${LONG_TASK_MS} ms`,
+      pass: longest.every((ms) => ms <= LONG_TASK_MS),
+    },
+    TRACE ? { traced_longest_ms: spread(traced) } : {},
+  );
   emitGoal(
     'turn-forced-layouts',
     {
       goal: `page turn: layouts forced inside timer tasks, over ${TRACED_TURNS} traced turns`,
       unit: 'layouts',
-      spread: spread([traced.layouts]),
+      spread: spread([forced.layouts]),
       target: '0',
-      pass: traced.layouts === 0,
+      pass: forced.layouts === 0,
     },
-    { timer_tasks: traced.timerTasks },
+    { timer_tasks: forced.timerTasks },
   );
   const e = early ?? late;
   emitGoal(

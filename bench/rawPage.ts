@@ -6,6 +6,7 @@ import type { Readable, Writable } from 'node:stream';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { DEVICES } from '../scripts/devices';
 import { AGREED_SCRIPT, LONG_TASK_SCRIPT } from './pageScripts';
+import type { TraceEvent } from './taskTrace';
 
 /**
  * A phone page in a Chromium of its own, driven over the DevTools protocol's pipe with nothing
@@ -143,4 +144,34 @@ export async function openRawPage(
     throw error;
   }
   return page;
+}
+
+/**
+ * Runs `work` under a trace of the given categories in a raw page and gives its result and the
+ * events. The page's handlers stay for good, so one pair serves every trace in turn.
+ */
+export function rawTracer(page: RawPage) {
+  let events: TraceEvent[] = [];
+  let complete = () => {};
+  page.on('Tracing.dataCollected', (params) => events.push(...(params.value as TraceEvent[])));
+  page.on('Tracing.tracingComplete', () => complete());
+  return async <T>(
+    categories: readonly string[],
+    work: () => Promise<T>,
+  ): Promise<{ result: T; events: TraceEvent[] }> => {
+    events = [];
+    await page.send('Tracing.start', {
+      categories: categories.join(','),
+      transferMode: 'ReportEvents',
+    });
+    let result: T;
+    try {
+      result = await work();
+    } finally {
+      const done = new Promise<void>((resolve) => (complete = resolve));
+      await page.send('Tracing.end');
+      await done;
+    }
+    return { result, events };
+  };
 }

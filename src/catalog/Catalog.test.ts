@@ -3,7 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { tap } from '../platform/screen/testing/tap';
 import { isBlockerShown } from '../shell/blocker';
 import { KORVANA } from '../shell/KORVANA';
+import type { TestPlatform } from '../platform/testing/testPlatform';
+import { NAVBAR_HEIGHT } from '../views/navbar';
+import { ROW_MIN_HEIGHT_PX } from '../views/CatalogPage';
 import { BUILD_AHEAD_DELAY_MS } from './Catalog';
+import { firstScreenRows } from './rowReveal';
 import {
   catalogXml,
   storeSettled,
@@ -247,6 +251,42 @@ describe('pages built ahead', () => {
     vi.advanceTimersByTime(5000);
     expect(p.ui.scrollViews.length).toBe(views);
     expect(p.ui.scrollViews.every((view) => view.destroyed)).toBe(true);
+  });
+});
+
+describe('thumbnails', () => {
+  const ROWS = 20;
+  const screenful = firstScreenRows(480 - NAVBAR_HEIGHT, ROW_MIN_HEIGHT_PX);
+  const requested = (p: TestPlatform) => p.images.requests.map((r) => r.url.replace(/^.*\//, ''));
+
+  /** The thumbnail requests sent so far after each timer, one timer at a time, until none. */
+  function countsPerTimer(p: TestPlatform): number[] {
+    const counts: number[] = [];
+    while (vi.getTimerCount() > 0 && counts.length < 200) {
+      vi.advanceTimersToNextTimer();
+      counts.push(p.images.requests.length);
+    }
+    return counts;
+  }
+
+  it('start top down, a screenful of rows per task, every row once', () => {
+    const p = installCatalogTestPlatform();
+    openCatalog(p, catalogXml(1, ROWS));
+    const counts = countsPerTimer(p);
+    const steps = counts.map((n, i) => n - (counts[i - 1] ?? 0)).filter((d) => d > 0);
+    expect(screenful).toBeLessThan(ROWS);
+    expect(steps[0]).toBe(screenful);
+    expect(Math.max(...steps)).toBe(screenful);
+    expect(requested(p)).toEqual(Array.from({ length: ROWS }, (_, i) => `p0-${i}.jpg`));
+  });
+
+  it('of a screen gone are not started', () => {
+    const p = installCatalogTestPlatform();
+    const c = openCatalog(p, catalogXml(1, ROWS));
+    while (p.images.requests.length === 0) vi.advanceTimersToNextTimer();
+    c.stack.popViewController();
+    vi.advanceTimersByTime(5000);
+    expect(p.images.requests).toHaveLength(screenful);
   });
 });
 

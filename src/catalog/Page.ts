@@ -1,4 +1,5 @@
 import { platform } from '../platform/Platform';
+import { after } from '../platform/timers';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { NAVBAR_HEIGHT } from '../views/navbar';
 import type { Handle } from '../platform/Handle';
@@ -22,9 +23,13 @@ export class Page {
   readonly width: number;
   readonly scroll_view: ScrollView;
   product_array: Product[] = [];
-  /** Rows a fresh page shows in its first frame; the rest are drawn right after. */
+  /**
+   * Rows a fresh page shows in its first frame; the rest are drawn right after. Its thumbnails
+   * start as many at a time.
+   */
   private readonly firstRows: number;
   private reveal: Handle | null = null;
+  private images: Handle | null = null;
   private readonly frame: HTMLElement;
 
   constructor(
@@ -99,18 +104,32 @@ export class Page {
       this.product_array.map((product) => product.container),
       this.firstRows,
       ROW_CLASS.later,
-      ROW_CLASS.first,
+      ROW_CLASS.drawn,
     );
   }
 
-  /** Starts every row's thumbnail, top to bottom. */
+  /**
+   * Starts every row's thumbnail, top to bottom, a screenful of rows per task: the browser sends
+   * a picture's request in the microtasks that close the task that set its source, so a page's
+   * thirty rows at once made one task of 15-50 ms at 4× CPU, just as the page was drawn.
+   */
   insertImages(): void {
-    for (const product of this.product_array) product.insertImage();
+    this.stopImages();
+    const rows = this.product_array;
+    let next = 0;
+    const group = () => {
+      this.images = null;
+      const end = Math.min(rows.length, next + this.firstRows);
+      for (; next < end; next++) rows[next]?.insertImage();
+      if (next < rows.length) this.images = after(0, group);
+    };
+    group();
   }
 
   /** Takes the slot and its rows out of the pager; their late answers change nothing. */
   destroy(): void {
     this.stopReveal();
+    this.stopImages();
     // The slot leaves the document in one piece, its rows inside it.
     this.scroll_view.destroy();
     for (const product of this.product_array) product.release();
@@ -122,8 +141,14 @@ export class Page {
     this.reveal = null;
   }
 
+  private stopImages(): void {
+    this.images?.remove();
+    this.images = null;
+  }
+
   private dropRows(): void {
     this.stopReveal();
+    this.stopImages();
     for (const product of this.product_array) product.destroy();
     this.product_array = [];
   }

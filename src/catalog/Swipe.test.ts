@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Swipe } from './Swipe';
-import { setWindowSize } from './testing/testCatalog';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setWindowSize(320, 480);
   document.body.innerHTML = '';
 });
 
@@ -14,7 +12,7 @@ afterEach(() => {
 });
 
 it('waits out of view, slides in at 1500 ms, fades at 2500 ms and leaves nothing behind', () => {
-  new Swipe();
+  new Swipe(480);
   const hint = document.querySelector<HTMLElement>('body > .swiper');
   expect(hint?.style.top).toBe('220px');
   expect(hint?.style.right).toBe('-40px');

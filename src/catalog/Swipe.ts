@@ -24,10 +24,11 @@ export class Swipe {
   readonly element: HTMLElement;
   private readonly timers: Handle[];
 
-  constructor() {
+  /** `windowHeight`: the window's height as the screen read it, not read here in its set-up. */
+  constructor(windowHeight: number) {
     const el = document.createElement('div');
     el.className = SWIPE_CLASS;
-    el.style.top = `${window.innerHeight / 2 - SWIPE_TOP_LIFT_PX}px`;
+    el.style.top = `${windowHeight / 2 - SWIPE_TOP_LIFT_PX}px`;
     el.style.right = `${SWIPE_REST_RIGHT_PX}px`;
     const picture = document.createElement('img');
     picture.src = SWIPE_IMAGE;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { REVEAL_GROUP_ROWS, REVEAL_INTERVAL_MS, firstScreenRows, revealLater } from './rowReveal';
 
 const LATER = 'later';
-const FIRST = 'first';
+const DRAWN = 'drawn';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,32 +33,33 @@ it.each([
   expect(firstScreenRows(height, row)).toBe(first);
 });
 
-it('hides the rows below the first screenful, then shows them top down, a group per step', () => {
+it('hides the rows below the first screenful, then draws them top down, a group per step', () => {
   const all = rows(3 + 2 * REVEAL_GROUP_ROWS - 1);
-  revealLater(all, 3, LATER, FIRST);
+  revealLater(all, 3, LATER, DRAWN);
   expect(hidden(all)).toEqual([3, 4, 5, 6, 7, 8, 9]);
-  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
+  expect(withClass(all, DRAWN)).toEqual([0, 1, 2]);
 
   vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
   expect(hidden(all)).toEqual([7, 8, 9]);
+  expect(withClass(all, DRAWN)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   vi.advanceTimersByTime(REVEAL_INTERVAL_MS);
   expect(hidden(all)).toEqual([]);
-  // The first rows stay drawn as they are; the others are left to the browser's skipping.
-  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
+  // None is left to the browser's skipping, which would lay the page out twice in a frame.
+  expect(withClass(all, DRAWN)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   expect(vi.getTimerCount()).toBe(0);
 });
 
 it('hides nothing on a page that fits the first screenful, and draws all of it at once', () => {
   const all = rows(3);
-  revealLater(all, 3, LATER, FIRST);
+  revealLater(all, 3, LATER, DRAWN);
   expect(hidden(all)).toEqual([]);
-  expect(withClass(all, FIRST)).toEqual([0, 1, 2]);
+  expect(withClass(all, DRAWN)).toEqual([0, 1, 2]);
   expect(vi.getTimerCount()).toBe(0);
 });
 
 it('stops when the page goes', () => {
   const all = rows(20);
-  revealLater(all, 2, LATER, FIRST).remove();
+  revealLater(all, 2, LATER, DRAWN).remove();
   vi.runAllTimers();
   expect(hidden(all)).toHaveLength(18);
 });

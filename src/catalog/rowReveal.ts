@@ -13,13 +13,14 @@ export function firstScreenRows(slotHeight: number, rowMinHeight: number): numbe
 
 /**
  * A new page's first frame draws only what the window shows: every row from `first` on gets
- * `hiddenClass` (its contents skipped, its place kept), and loses it again in groups, one group
- * per step, top to bottom. Each frame then lays out and paints a few rows, not a whole page.
+ * `hiddenClass` (its contents skipped, its place kept), and trades it for `shownClass` again in
+ * groups, one group per step, top to bottom. Each frame then lays out and paints a few rows, not
+ * a whole page.
  *
- * The rows before `first` get `shownClass` for good: drawn as they are from the first frame.
- * A row left to the browser's own skipping of rows out of view is skipped in its first frame
- * even when it is on screen, found in view after that frame's layout, and the page is then
- * laid out a second time in the same frame.
+ * Every row ends with `shownClass`, drawn as it is. A row left to the browser's own skipping of
+ * rows out of view is skipped in the frame it appears in even when it is near the window, found
+ * near it after that frame's layout, and the page is then styled and laid out a second time in
+ * the same frame: once for the page's first screenful, once more for every group after it.
  */
 export function revealLater(
   rows: readonly HTMLElement[],
@@ -34,7 +35,7 @@ export function revealLater(
   let pending: Handle | null = null;
   const step = () => {
     const end = Math.min(rows.length, next + REVEAL_GROUP_ROWS);
-    for (; next < end; next++) rows[next]?.classList.remove(hiddenClass);
+    for (; next < end; next++) rows[next]?.classList.replace(hiddenClass, shownClass);
     pending = next < rows.length ? after(REVEAL_INTERVAL_MS, step) : null;
   };
   pending = after(REVEAL_INTERVAL_MS, step);

@@ -14,7 +14,9 @@ import { isBlockerShown } from '../shell/blocker';
 import { loadNow } from '../shell/lazyScreen';
 import { catalogueDetail } from './detailScreens';
 import { ProductView } from './ProductView';
-import { HomeStub } from './testing/screenTestBed';
+import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
+import { CatalogView } from './CatalogView';
+import { HomeStub, stackOn } from './testing/screenTestBed';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,6 +54,21 @@ describe('first entry', () => {
     expect(isBlockerShown()).toBe(false);
     expect(document.getElementById('catalog-view-container')?.style.height).toBe('410px');
     expect(c.screen.entered).toBe(true);
+  });
+
+  it('is made to the window as it was at the tap, not read again when its fade ends', () => {
+    // Read at the end of the fade, the size would make the browser lay out both screens there.
+    const p = installCatalogTestPlatform();
+    p.ui.transitions.instant = false;
+    const stack = stackOn(p, new HomeStub());
+    const screen = new CatalogView();
+    stack.pushViewController(screen, Transition.Fade);
+    setWindowSize(400, 700);
+    p.ui.transitions.pending[0]!.finish();
+    expect(screen.entered).toBe(true);
+    const pager = screen.pager_view as FakeScrollView;
+    expect([pager.contentWidth, pager.contentHeight]).toEqual([960, 410]);
+    expect(document.querySelector<HTMLElement>('.swiper')?.style.top).toBe('220px');
   });
 
   it('reads the body as XML whatever content type was declared, pages at any depth', () => {

@@ -33,11 +33,15 @@ export class CatalogView extends Section {
   pager_view: ScrollView | null = null;
   catalog: Catalog | null = null;
   back_button: HTMLElement | null = null;
-  /** Window size at the first entry. */
+  /** Window size when the screen was made, at the cover's tap. */
   private width = 0;
   private height = 0;
 
   override loadView(): void {
+    // Read before the screen is in the document: at its entry, the end of its fade, the
+    // browser would lay out both screens on the spot to answer, twice with the swipe hint.
+    this.width = window.innerWidth;
+    this.height = window.innerHeight;
     this.buildView(catalogViewLayout());
   }
 
@@ -47,8 +51,6 @@ export class CatalogView extends Section {
       super.viewDidEnter();
       return;
     }
-    this.width = window.innerWidth;
-    this.height = window.innerHeight;
     this.back_button = this.find('#back-button');
     this.onTap(this.back_button, () => this.onBackButtonTap());
     this.pager_view = this.createScrollView(this.find('#catalog-pager'), {
@@ -63,7 +65,7 @@ export class CatalogView extends Section {
     this.pager_view.setContentSize(PAGER_SLOTS * this.width, this.pageHeight());
     this.loadXML();
     super.viewDidEnter();
-    new Swipe();
+    new Swipe(this.height);
     this.entered = true;
   }
 

@@ -17,7 +17,7 @@ export const ROW_CLASS = {
   removeButton: 'product-remove-button',
   image: 'product-image',
   later: 'product-container--later',
-  first: 'product-container--first',
+  drawn: 'product-container--drawn',
 } as const;
 
 /** A row's least height (its buttons and bottom border): the first screenful is counted by it. */
