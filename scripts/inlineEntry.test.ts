@@ -114,11 +114,9 @@ describe("the page's first script, written into the page", () => {
     const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
     expect(sheets).toHaveLength(1);
     expect(sheets[0]).toMatch(/\sdisabled>$/);
-    // The file the chunk imports the shared modules from comes with the page's first requests.
-    const handover = /<link rel="modulepreload" crossorigin href="\.\/(assets\/[^"]+)">/.exec(
-      html,
-    )?.[1];
-    expect(readFileSync(join(outDir, handover!), 'utf8')).toMatch(/^export const\{/);
+    // The first script's file is what the other chunks import its modules from.
+    const main = readdirSync(join(outDir, 'assets')).find((name) => /^index-.*\.js$/.test(name));
+    expect(readFileSync(join(outDir, 'assets', main!), 'utf8')).toMatch(/^export const\{/);
   });
 
   it('stops the build where a shared module exports a binding it may change later', async () => {

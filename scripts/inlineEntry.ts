@@ -16,9 +16,12 @@
  *   from the chunk's file, and must get the very same objects, not a second copy of the code
  *   with a second state. The inline script hands its exports over in one global entry
  *   (ENTRY_EXPORTS) as its last statement, and the chunk's file becomes a small module that
- *   exports them from there. Every chunk that imports it runs later: the first script
- *   imports nothing statically, so each of them arrives by an `import()`, and the inline
- *   script has finished by then. The exports are handed over as values: the build stops if a
+ *   exports them from there. That file is not preloaded with the page: a browser opens six
+ *   connections to a server over HTTP/1.1, and at device-ready it would still hold one that
+ *   the splash's picture and the splash-time chunk's files need; asked for once that chunk is
+ *   in, it is in well before the splash ends. Every chunk that imports it runs later: the
+ *   first script imports nothing statically, so each of them arrives by an `import()`, and
+ *   the inline script has finished by then. The exports are handed over as values: the build stops if a
  *   module of the first script exports a `let` or `var`, whose later changes would not reach
  *   the other chunks.
  * - The page keeps a disabled `<link>` to the style sheet: disabled, it is neither fetched nor
@@ -211,20 +214,15 @@ export function inlineEntry(page = 'index.html'): Plugin {
           if (name) throw new Error(`${id} exports "${name}", which it may change later`);
         }
         const { inline, handover } = inlineEntryCode(entry.code, entry.fileName);
-        // The chunks that import the first script's exports load during the splash: the
-        // handover file is fetched with the page's first requests, not a round trip later.
         const shared = Object.values(bundle).some(
           (file) =>
             file.type === 'chunk' &&
             (file.imports.includes(entry.fileName) || file.dynamicImports.includes(entry.fileName)),
         );
-        const preload = shared
-          ? `    <link rel="modulepreload" crossorigin href="./${entry.fileName}">\n`
-          : '';
         let source = replaceOnce(
           markup,
           tagFor('script', entry.fileName),
-          `<script type="module">${inline}</script>\n${preload}`,
+          `<script type="module">${inline}</script>\n`,
           `script tag for ${entry.fileName}`,
         );
         for (const file of entry.viteMetadata?.importedCss ?? []) {
