@@ -141,7 +141,7 @@ function contentSecurityPolicy(
 const PAGE = 'index.html';
 
 /** The text of every inline `<script>` of a page (those without `src`), as the browser hashes it. */
-export function inlineScripts(html: string): string[] {
+function inlineScripts(html: string): string[] {
   return Array.from(html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
     .filter((m) => !/\ssrc=/i.test(` ${m[1] ?? ''}`))
     .map((m) => m[2] ?? '');

@@ -134,6 +134,7 @@ describe('a first script that cannot move into the page', () => {
     ['has a default export', 'export default 1;', /default export/],
     ['reads another part of import.meta', 'console.log(import.meta.env);', /import\.meta\.env/],
     ['holds the text that ends a script', 'console.log("</script>");', /end or hide/],
+    ['holds a raw carriage return', 'console.log(`a\rb`);', /raw CR/],
   ])('is refused when it %s', (_what, code, message) => {
     expect(() => inlineEntryCode(code, 'assets/index-x4w2Gb4M.js')).toThrow(message);
   });

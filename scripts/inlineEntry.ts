@@ -36,7 +36,7 @@ import { posix } from 'node:path';
 import { parseSync, type Plugin, type Rolldown } from 'vite';
 
 /** The global entry the inline script leaves its exports in, for the chunk's file. */
-export const ENTRY_EXPORTS = 'korvana:page-script';
+const ENTRY_EXPORTS = 'korvana:page-script';
 const REGISTRY = `globalThis[Symbol.for(${JSON.stringify(ENTRY_EXPORTS)})]`;
 
 interface Node {
@@ -157,6 +157,9 @@ export function inlineEntryCode(code: string, fileName: string): InlinedEntry {
   if (/<\/script|<!--/i.test(inline)) {
     throw new Error(`${fileName} contains text that would end or hide an inline script`);
   }
+  // The page's parser turns these into other characters, and the policy's hash would no longer
+  // match the script the browser runs.
+  if (/[\r\0]/.test(inline)) throw new Error(`${fileName} contains a raw CR or NUL`);
   const names = exported.map(([, name]) => name).join(',');
   const handover = exported.length > 0 ? `export const{${names}}=${REGISTRY};\n` : 'export {};\n';
   return { inline, handover };
