@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems, tileOrigin } from './scripts/buildSettings.ts';
+import { inlineEntry } from './scripts/inlineEntry.ts';
 import { installableApp } from './scripts/installableApp.ts';
 
 /**
@@ -22,7 +24,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     envPrefix: 'KORVANA_',
-    plugins: [csp, installableApp(env.KORVANA_CONTENT_URL ?? '', csp.api.headersFile)],
+    // The page's first script goes into the page before the policy hashes the page's scripts.
+    plugins: [
+      inlineEntry(PAGE),
+      csp,
+      installableApp(env.KORVANA_CONTENT_URL ?? '', csp.api.headersFile),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,
@@ -56,60 +63,101 @@ function origin(url: string | undefined): string | null {
 }
 
 /**
- * The built app's Content-Security-Policy: scripts only from the app itself, WebAssembly for
- * the SQL engine (and nothing looser: no inline script, no eval), connections only to the
- * configured servers. The dev server goes without it (it injects its own client script).
+ * The built app's Content-Security-Policy: scripts only from the app itself and the page's own
+ * inline script, by its hash (scripts/inlineEntry.ts), WebAssembly for the SQL engine (and
+ * nothing looser: no other inline script, no eval), connections only to the configured
+ * servers. The dev server goes without it (it injects its own client script).
  *
  * The page carries it as a `<meta>` for hosts that send no headers (a native shell's local
  * server). A `<meta>` cannot forbid framing and does not reach the SQL worker, so the build
  * also writes `_headers`: the headers a real host must send with every file, the full policy
- * with `frame-ancestors 'none'` among them (`npm start` sends them).
+ * with `frame-ancestors 'none'` among them (`npm start` sends them). Both are written once the
+ * page is finished, when its inline scripts are known.
  */
 function contentSecurityPolicy(
   env: Record<string, string>,
-): Plugin & { api: { headersFile: string } } {
+): Plugin & { api: { headersFile: () => string } } {
   const servers = [env.KORVANA_CONTENT_URL, env.KORVANA_FEED_URL, env.KORVANA_SITE_URL]
     .map(origin)
     .filter((o): o is string => o !== null);
   const unique = [...new Set(servers)].join(' ');
-  const directives = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "worker-src 'self'",
-    `connect-src 'self' ${unique}`,
-    `img-src 'self' data: blob: ${unique} ${mapTileOrigin(env)}`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-src 'none'",
-  ];
   const trustedTypes = trustedTypesMode(env.KORVANA_TRUSTED_TYPES);
-  if (trustedTypes === 'enforce') directives.push(...TRUSTED_TYPES_DIRECTIVES);
-  const policy = directives.join('; ');
-  const headers = securityHeaders([...directives, "frame-ancestors 'none'"].join('; '));
-  if (trustedTypes === 'report') {
-    headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
-  }
-  const file = headersFile(headers);
+  const directives = (scriptHashes: readonly string[]) => {
+    const list = [
+      "default-src 'self'",
+      ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+      "worker-src 'self'",
+      `connect-src 'self' ${unique}`,
+      `img-src 'self' data: blob: ${unique} ${mapTileOrigin(env)}`,
+      "style-src 'self' 'unsafe-inline'",
+      "font-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-src 'none'",
+    ];
+    if (trustedTypes === 'enforce') list.push(...TRUSTED_TYPES_DIRECTIVES);
+    return list;
+  };
+  let file: string | undefined;
   return {
     name: 'korvana-csp',
     apply: 'build',
+    enforce: 'post',
     // The installable app's page revision covers these headers (scripts/installableApp.ts).
-    api: { headersFile: file },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
+    api: {
+      headersFile: () => {
+        if (file === undefined) throw new Error('the headers are written with the bundle');
+        return file;
       },
+    },
+    transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head' },
     ],
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: file });
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle[PAGE];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') {
+          throw new Error(`the build has no ${PAGE} to write the policy into`);
+        }
+        const hashes = inlineScripts(page.source).map(
+          (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+        );
+        const policy = directives(hashes);
+        page.source = withPolicyMeta(page.source, policy.join('; '));
+        const headers = securityHeaders([...policy, "frame-ancestors 'none'"].join('; '));
+        if (trustedTypes === 'report') {
+          headers['Content-Security-Policy-Report-Only'] = TRUSTED_TYPES_DIRECTIVES.join('; ');
+        }
+        file = headersFile(headers);
+        this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: file });
+      },
     },
   };
+}
+
+/** The built page. */
+const PAGE = 'index.html';
+
+/** The text of every inline `<script>` of a page (those without `src`), as the browser hashes it. */
+function inlineScripts(html: string): string[] {
+  return Array.from(html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
+    .filter((m) => !/\ssrc=/i.test(` ${m[1] ?? ''}`))
+    .map((m) => m[2] ?? '');
+}
+
+/**
+ * The policy as the page's first tag after its character set, before anything it governs.
+ * The character set stays first: a browser looks for it only in the page's first 1024 bytes.
+ */
+function withPolicyMeta(html: string, policy: string): string {
+  const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error(`${PAGE} has no <meta charset>`);
+  const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const at = charset.index + charset[0].length;
+  const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${content}">`;
+  return html.slice(0, at) + meta + html.slice(at);
 }
 
 /**

@@ -70,23 +70,44 @@ function fromIndex(path: string): string {
  * The entry chunk and every chunk reached from it by static imports: what the browser loads
  * before the app runs. Dynamic `import("…")` and `new URL("…")` (the worker) are not followed.
  */
-function staticClosure(outDir: string, entries: readonly string[]): string[] {
+function staticClosure(
+  outDir: string,
+  entries: readonly string[],
+  inline: readonly { file: string; code: string }[] = [],
+): string[] {
   const seen = new Set<string>();
-  const queue = [...entries];
+  const queue = [...inline.map((script) => script.file), ...entries];
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     if (seen.has(file)) continue;
     seen.add(file);
-    const code = readFileSync(join(outDir, file), 'utf8');
+    const script = inline.find((s) => s.file === file);
+    const code = script?.code ?? readFileSync(join(outDir, file), 'utf8');
     const specifiers = [
       ...code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g),
       ...code.matchAll(/\bexport\s*[\w*{}\s,$]+?\s*from\s*["'`](\.{1,2}\/[^"'`]+)["'`]/g),
     ];
     for (const match of specifiers) {
       const specifier = match[1];
-      if (specifier) queue.push(posix.join(dirname(file), specifier));
+      if (specifier) queue.push(posix.join(script ? '.' : dirname(file), specifier));
     }
   }
   return [...seen];
+}
+
+/** The page's module scripts written into it, as `{ file, code }` ("index.html <script 1>"). */
+function inlineModules(html: string): { file: string; code: string }[] {
+  return Array.from(html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
+    .filter((m) => attribute(m[0], 'src') === undefined && /\stype="module"/i.test(` ${m[1]}`))
+    .map((m, i) => ({ file: `index.html <script ${i + 1}>`, code: m[2] ?? '' }));
+}
+
+function sizeOfText(file: string, code: string): FileSize {
+  const bytes = Buffer.from(code, 'utf8');
+  return {
+    file,
+    raw_bytes: bytes.length,
+    gzip_bytes: gzipSync(bytes, { level: GZIP_LEVEL }).length,
+  };
 }
 
 /** The shipped sizes of a production build in `outDir`, one figure per kind of file. */
@@ -96,8 +117,12 @@ export function sizeFigures(outDir: string): Figure[] {
     .map((tag) => attribute(tag, 'src'))
     .filter((src): src is string => src !== undefined)
     .map(fromIndex);
+  // The page's first script is written into the page itself (scripts/inlineEntry.ts): its code
+  // counts as the entry's did, and what it imports is followed from the page's folder.
+  const inline = inlineModules(html);
+  if (entries.length + inline.length === 0) throw new Error(`no script in ${outDir}/index.html`);
   const preloads = links(html, 'modulepreload').map(fromIndex);
-  const beforeSplash = staticClosure(outDir, [...entries, ...preloads]);
+  const beforeSplash = staticClosure(outDir, [...entries, ...preloads], inline);
   const styles = links(html, 'stylesheet').map(fromIndex);
 
   const assets = readdirSync(join(outDir, 'assets')).map((name) => posix.join('assets', name));
@@ -107,7 +132,7 @@ export function sizeFigures(outDir: string): Figure[] {
   if (afterSplash.length !== 1) {
     throw new Error(`expected one after-splash chunk in ${outDir}, found ${afterSplash.length}`);
   }
-  const firstLoad = staticClosure(outDir, [...beforeSplash, ...afterSplash]);
+  const firstLoad = staticClosure(outDir, [...beforeSplash, ...afterSplash], inline);
   const unused = js.filter((file) => UNUSED_FILE.test(file));
   const workers = js.filter((file) => WORKER_FILE.test(file));
   const lazy = js.filter(
@@ -116,7 +141,10 @@ export function sizeFigures(outDir: string): Figure[] {
   const lazyCss = assets.filter((file) => file.endsWith('.css') && !styles.includes(file));
   const wasm = assets.filter((file) => file.endsWith('.wasm'));
 
-  const firstLoadSizes = firstLoad.map((file) => sizeOf(outDir, file));
+  const firstLoadSizes = firstLoad.map((file) => {
+    const script = inline.find((s) => s.file === file);
+    return script ? sizeOfText(file, script.code) : sizeOf(outDir, file);
+  });
   const firstLoadTotal = total(firstLoadSizes);
   const kinds: [string, string[], string][] = [
     ['first-load-css', styles, 'stylesheets linked from index.html'],

@@ -51,3 +51,16 @@ describe("the installed app's precache", () => {
     );
   });
 });
+
+describe('the built page', () => {
+  it('carries its first script itself, allowed by its hash in its policy and in the headers', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    const scripts = Array.from(html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g));
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]![1]!, 'utf8').digest('base64');
+    const allowed = `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`;
+    expect(html).toContain(allowed);
+    expect(readFileSync(join(outDir, '_headers'), 'utf8')).toContain(allowed);
+  });
+});

@@ -165,9 +165,11 @@ export const picturesOnly = {
 
 /**
  * The manifest, the worker and nothing registered by the plugin: the app registers it.
- * `hostHeaders` is the text of the build's `_headers`, which the page's revision covers.
+ * `hostHeaders` gives the text of the build's `_headers`, which the page's revision covers:
+ * the policy in it holds the hash of the page's inline script, so it is known only once the
+ * bundle is written, and the worker is generated after that.
  */
-export function installableApp(contentUrl: string, hostHeaders: string): PluginOption {
+export function installableApp(contentUrl: string, hostHeaders: () => string): PluginOption {
   return VitePWA({
     // Workbox's production build in every build: the test runs' NODE_ENV would otherwise give
     // the journeys a worker that logs every request.
@@ -205,7 +207,7 @@ export function installableApp(contentUrl: string, hostHeaders: string): PluginO
       globIgnores: SHELL_IGNORED,
       dontCacheBustURLsMatching: HASHED_FILE,
       maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
-      manifestTransforms: [pageRevisionCovers(hostHeaders)],
+      manifestTransforms: [(entries) => pageRevisionCovers(hostHeaders())(entries)],
       // File names carry a content hash; the query-free page is the one navigation answer.
       navigateFallback: PAGE_ENTRY,
       cleanupOutdatedCaches: true,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConfigEnv, Plugin, UserConfig } from 'vite';
-import config from '../vite.config';
+import { builtPolicy } from './testing/cspPlugin';
 
 const saved = { ...process.env };
 
@@ -9,13 +8,7 @@ afterEach(() => {
 });
 
 function imgSrc(): string {
-  const resolved = (config as (e: ConfigEnv) => UserConfig)({
-    command: 'build',
-    mode: 'production',
-  });
-  const plugin = resolved.plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
-  const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
-  return /img-src ([^;]*)/.exec(tags[0]!.attrs.content)?.[1] ?? '';
+  return /img-src ([^;]*)/.exec(builtPolicy().meta)?.[1] ?? '';
 }
 
 describe("the build's policy for map tiles", () => {

@@ -159,9 +159,10 @@ describe("the page's early hints", () => {
     '<!doctype html><head><script type="module" crossorigin src="./assets/index-x4w2Gb4M.js"></script>' +
     '<link rel="stylesheet" crossorigin href="./assets/index-Q1w2E3r4.css">' +
     '<link rel="icon" href="images/logo.png"><link rel="manifest" href="./manifest.webmanifest">' +
+    '<script type="module">uvod()</script><link rel="stylesheet" href="./assets/v-Q1w2E3r4.css" disabled>' +
     '</head><body><script src="./legacy.js"></script></body>';
 
-  it('name the entry script and style sheet, with their crossorigin, and nothing else', async () => {
+  it('name the files the tags fetch, with their crossorigin, and nothing else', async () => {
     writeFileSync(join(folder, 'hinted.html'), PAGE);
     expect((await get('hinted.html')).headers['link']).toBe(
       '<./assets/index-x4w2Gb4M.js>; rel=modulepreload; crossorigin, ' +

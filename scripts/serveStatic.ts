@@ -36,14 +36,15 @@ export interface StaticServer {
 }
 
 /**
- * A `Link` header that has the browser fetch the page's entry script and style sheet as soon as
- * the page's headers arrive. On a slow line the page's body comes a round trip later, and only
- * then would the browser find the two tags; start-up waits for the script. Each hint carries the
- * tag's `crossorigin`, or the browser would fetch the file a second time.
+ * A `Link` header that has the browser fetch the files the page's tags name (its scripts,
+ * module preloads and style sheets) as soon as the page's headers arrive. Each hint carries
+ * the tag's `crossorigin`, or the browser would fetch the file a second time. A disabled style
+ * sheet is not fetched by the page, so it gets no hint either.
  */
 export function pageLinks(html: string): string | null {
   const links: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    if (/\sdisabled\b/i.test(tag)) continue;
     const cors = /\scrossorigin\b/i.test(tag) ? '; crossorigin' : '';
     const script = /^<script\b/i.test(tag) && /\stype="module"/i.test(tag);
     const url = /\s(?:src|href)="([^"]+)"/i.exec(tag)?.[1];

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import type { ConfigEnv, UserConfig } from 'vite';
 import config from '../vite.config';
+import { builtPolicy } from './testing/cspPlugin';
 
 const env: ConfigEnv = { command: 'build', mode: 'production' };
 const saved = { ...process.env };
@@ -23,23 +25,33 @@ describe('the build', () => {
     process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si/pot';
     process.env.KORVANA_FEED_URL = 'https://feed.example.com';
     delete process.env.KORVANA_SITE_URL;
-    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
-    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
-    const policy = tags[0]!.attrs.content;
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
-    expect(policy).toContain(
+    expect(builtPolicy().meta).toContain(
       "connect-src 'self' https://vsebine.example.si https://feed.example.com;",
     );
   });
 
+  it("allows the page's inline scripts by their hashes alone, in the page and in the headers", () => {
+    process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
+    const page =
+      '<!doctype html><head><meta charset="utf-8" /><script type="module">uvod("č")</script>' +
+      '<script type="module" src="./assets/index-x4w2Gb4M.js"></script></head>' +
+      '<body><script>\n  drugi();\n</script></body>';
+    const { page: built, meta, headers } = builtPolicy(page);
+    const hash = (code: string) =>
+      `'sha256-${createHash('sha256').update(Buffer.from(code, 'utf8')).digest('base64')}'`;
+    const scripts = `script-src 'self' 'wasm-unsafe-eval' ${hash('uvod("č")')} ${hash('\n  drugi();\n')};`;
+    expect(meta).toContain(scripts);
+    expect(headers).toContain(`Content-Security-Policy: default-src 'self'; ${scripts}`);
+    // A policy in a <meta> governs only what comes after it.
+    expect(built.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(
+      built.indexOf('<script'),
+    );
+    expect(built.indexOf('<meta charset')).toBeLessThan(built.indexOf('http-equiv'));
+  });
+
   it('writes the headers a host must send: the policy with frame-ancestors, nosniff, no referrer', () => {
     process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
-    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
-    const emitted: { fileName: string; source: string }[] = [];
-    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
-    generate.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
-    expect(emitted.map((file) => file.fileName)).toEqual(['_headers']);
-    const text = emitted[0]!.source;
+    const text = builtPolicy().headers;
     expect(text).toMatch(/^\/\*\n/);
     expect(text).toMatch(
       /\n {2}Content-Security-Policy: default-src 'self'; .*frame-ancestors 'none'\n/,
@@ -54,12 +66,7 @@ describe('Trusted Types', () => {
     process.env.KORVANA_CONTENT_URL = 'https://vsebine.example.si';
     if (mode === undefined) delete process.env.KORVANA_TRUSTED_TYPES;
     else process.env.KORVANA_TRUSTED_TYPES = mode;
-    const plugin = resolve().plugins?.find((p) => (p as Plugin).name === 'korvana-csp') as Plugin;
-    const tags = (plugin.transformIndexHtml as unknown as () => { attrs: { content: string } }[])();
-    let headers = '';
-    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
-    generate.call({ emitFile: (file: { source: string }) => (headers = file.source) });
-    return { meta: tags[0]!.attrs.content, headers };
+    return builtPolicy();
   }
   const TT = "require-trusted-types-for 'script'; trusted-types korvana default";
 
