@@ -16,6 +16,7 @@ import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
 import { ranAnswer } from '../platform/sql/worker/ranAnswer';
+import { TextsTaught } from '../platform/sql/worker/statementTexts';
 import { workerScript } from '../platform/trustedTypes';
 import type { ListStore } from '../store/ListStore';
 import {
@@ -144,12 +145,15 @@ function addMessages(ean: string): { payload: ToWorker; answer: FromWorker } {
       end: 'commit',
     },
   ];
+  // As every add after the first travels: its texts known to the worker by number.
+  const texts = new TextsTaught();
+  texts.send(units);
   const results = [
     { columns: [], rows: [], rowsAffected: 1, insertId: LIST_ROWS + 1 },
     { columns: [], rows: [], rowsAffected: 0 },
   ];
   return {
-    payload: { kind: 'run', id: 1, units, senderLooks: true },
+    payload: { kind: 'run', id: 1, units: texts.send(units).units, senderLooks: true },
     answer: ranAnswer(1, [{ results }]),
   };
 }
