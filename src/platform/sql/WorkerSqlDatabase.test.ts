@@ -407,9 +407,7 @@ describe('statement texts sent by number', () => {
     expect(values()).toHaveLength(TAUGHT_TEXTS_LIMIT + 2);
     expect(taught(0).flat()).toHaveLength(TAUGHT_TEXTS_LIMIT);
 
-    const worker = new TextsLearnt();
-    expect(() =>
-      worker.units([{ statements: [{ sql: 0, params: [] }], begin: true, end: 'commit' }]),
-    ).toThrow('never sent');
+    // A number no message taught.
+    expect(() => new TextsLearnt().units([1, 1, 1, 0, 0])).toThrow('never sent');
   });
 });

@@ -80,17 +80,13 @@ export type OpenFailure =
   | 'failed';
 
 /**
- * A statement on its way to the worker: its text, or the number the worker was taught it
- * under (worker/statementTexts.ts).
+ * A message's units as they travel: one flat list of values. Per unit its form (see
+ * worker/statementTexts.ts) and its statement count; per statement its text, or the number
+ * the worker was taught it under, its parameter count and its parameters. Copying between
+ * the threads costs per object and per property name, and an add's units as objects were
+ * five objects and a dozen names; flat they are one array.
  */
-export interface SentStatement {
-  sql: string | number;
-  params: WireValue[];
-}
-
-export interface SentUnit extends Omit<WorkUnit, 'statements'> {
-  statements: SentStatement[];
-}
+export type SentUnits = readonly WireValue[];
 
 /** The benchmark's bare transaction, timed in the worker with the engine's own handle. */
 export interface BareTimingRequest {
@@ -118,7 +114,7 @@ export type ToWorker =
   | {
       kind: 'run';
       id: number;
-      units: readonly SentUnit[];
+      units: SentUnits;
       teach?: readonly string[];
       senderLooks?: boolean;
     }

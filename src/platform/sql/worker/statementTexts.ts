@@ -1,4 +1,4 @@
-import type { SentUnit, WorkUnit } from '../protocol';
+import type { SentUnits, WireValue, WorkUnit } from '../protocol';
 
 /**
  * Most statement texts one worker is taught to know by number. The list runs about a dozen
@@ -6,6 +6,9 @@ import type { SentUnit, WorkUnit } from '../protocol';
  * own cannot fill either side's memory.
  */
 export const TAUGHT_TEXTS_LIMIT = 64;
+
+/** A unit's form in one number: whether it begins, plus twice where it ends. */
+const ENDS: readonly WorkUnit['end'][] = ['commit', 'rollback', 'open'];
 
 /**
  * The page's side: which texts its worker knows, each by the number it was taught under. A
@@ -19,13 +22,15 @@ export class TextsTaught {
   private readonly numbers = new Map<string, number>();
 
   /** The units as they travel, and the texts the worker is to learn first, in number order. */
-  send(units: readonly WorkUnit[]): { units: SentUnit[]; teach: string[] } {
+  send(units: readonly WorkUnit[]): { units: SentUnits; teach: string[] } {
     const teach: string[] = [];
-    const sent = units.map(({ statements, begin, end }) => ({
-      statements: statements.map(({ sql, params }) => ({ sql: this.numberOf(sql, teach), params })),
-      begin,
-      end,
-    }));
+    const sent: WireValue[] = [units.length];
+    for (const { statements, begin, end } of units) {
+      sent.push((begin ? 1 : 0) + 2 * ENDS.indexOf(end), statements.length);
+      for (const { sql, params } of statements) {
+        sent.push(this.numberOf(sql, teach), params.length, ...params);
+      }
+    }
     return { units: sent, teach };
   }
 
@@ -52,18 +57,46 @@ export class TextsLearnt {
   }
 
   /**
-   * The units with their texts, written into the message's own statements (the message is
-   * this thread's copy). A number never taught throws: the message cannot be run at all.
+   * The units a message carries, with their texts. A number never taught, or a list that is
+   * not units, throws: the message cannot be run at all.
    */
-  units(units: readonly SentUnit[]): WorkUnit[] {
-    for (const { statements } of units) {
-      for (const statement of statements) {
-        if (typeof statement.sql === 'string') continue;
-        const text = this.texts[statement.sql];
-        if (text === undefined) throw new Error(`Statement ${statement.sql} was never sent`);
-        statement.sql = text;
+  units(sent: SentUnits): WorkUnit[] {
+    let at = 0;
+    const next = (): WireValue => {
+      if (at >= sent.length) throw new Error('The units ended early');
+      return sent[at++]!;
+    };
+    const count = (): number => {
+      const value = next();
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+        throw new Error('The units are damaged');
       }
+      return value;
+    };
+    const units: WorkUnit[] = [];
+    for (let unit = count(); unit > 0; unit--) {
+      const form = count();
+      const end = ENDS[form >> 1];
+      if (end === undefined) throw new Error('The units are damaged');
+      const statements: WorkUnit['statements'] = [];
+      for (let statement = count(); statement > 0; statement--) {
+        const sql = this.text(next());
+        const length = count();
+        const params = sent.slice(at, at + length);
+        // Past the end, the check after the last unit refuses the list.
+        at += length;
+        statements.push({ sql, params });
+      }
+      units.push({ statements, begin: (form & 1) === 1, end });
     }
-    return units as WorkUnit[];
+    if (at !== sent.length) throw new Error('The units are damaged');
+    return units;
+  }
+
+  private text(sql: WireValue): string {
+    if (typeof sql === 'string') return sql;
+    const text = typeof sql === 'number' ? this.texts[sql] : undefined;
+    if (text === undefined) throw new Error(`Statement ${String(sql)} was never sent`);
+    return text;
   }
 }
