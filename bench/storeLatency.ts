@@ -76,6 +76,10 @@ export async function storeFigures(page: Page): Promise<Figure[]> {
       echo_overhead_median_ms: round(median(s.echoHeldOverhead)),
       echo_overhead_mean_ms: round(mean(s.echoHeldOverhead)),
       echo_round_trip_median_ms: round(median(s.echoRoundTrip)),
+      echo_round_trip_mean_ms: round(mean(s.echoRoundTrip)),
+      // The same right after the add, carrying nothing: what a round trip costs on this
+      // machine whatever the message holds (both threads woken after the add's idle wait).
+      echo_empty_round_trip_mean_ms: round(mean(s.echoEmptyRoundTrip)),
       add_over_reference_mean_ms: round(mean(s.addItem) - mean(s.inWorkerStoreAddPrepared)),
       reference_message_median_ms: round(median(s.referenceMessage)),
       target_messages: ADD_ITEM_TARGET_MESSAGES,

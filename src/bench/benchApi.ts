@@ -30,8 +30,10 @@ export interface StoreSamples {
    * shape, held there as long as that round's reference took: the round trip beyond the hold.
    */
   echoHeldOverhead: number[];
-  /** The same echo answered at once. */
+  /** The same echo answered at once (every other round). */
   echoRoundTrip: number[];
+  /** In the other rounds, in its place: an echo that carries nothing either way. */
+  echoEmptyRoundTrip: number[];
   getAllItems: number[];
   /** The statement `getAllItems` runs, in the worker. */
   inWorkerSelectAll: number[];

@@ -16,6 +16,7 @@ import type { SqlEngine } from '../platform/sql/SqlEngine';
 import { TransactionQueue } from '../platform/sql/TransactionQueue';
 import type { WorkerEngine } from '../platform/sql/WorkerSqlDatabase';
 import { ranAnswer } from '../platform/sql/worker/ranAnswer';
+import { TextsTaught } from '../platform/sql/worker/statementTexts';
 import { workerScript } from '../platform/trustedTypes';
 import type { ListStore } from '../store/ListStore';
 import {
@@ -144,12 +145,15 @@ function addMessages(ean: string): { payload: ToWorker; answer: FromWorker } {
       end: 'commit',
     },
   ];
+  // As every add after the first travels: its texts known to the worker by number.
+  const texts = new TextsTaught();
+  texts.send(units);
   const results = [
     { columns: [], rows: [], rowsAffected: 1, insertId: LIST_ROWS + 1 },
     { columns: [], rows: [], rowsAffected: 0 },
   ];
   return {
-    payload: { kind: 'run', id: 1, units, senderLooks: true },
+    payload: { kind: 'run', id: 1, units: texts.send(units).units, senderLooks: true },
     answer: ranAnswer(1, [{ results }]),
   };
 }
@@ -159,7 +163,8 @@ function addMessages(ean: string): { payload: ToWorker; answer: FromWorker } {
  * store, the queue or the engine around it.
  */
 function startEcho(): {
-  roundTrip(holdMs: number): Promise<void>;
+  /** `empty`: nothing carried either way, only the message itself. */
+  roundTrip(holdMs: number, empty?: boolean): Promise<void>;
   /** How long the worker held the last message answered. */
   heldMs(): number;
   stop(): void;
@@ -167,9 +172,11 @@ function startEcho(): {
   const worker = new Worker(workerScript(echoWorkerUrl), { type: 'module', name: 'echo' });
   let held = 0;
   return {
-    roundTrip: (holdMs) =>
+    roundTrip: (holdMs, empty = false) =>
       new Promise((resolve, reject) => {
-        const request: EchoRequest = { holdMs, ...addMessages(freshEan()) };
+        const request: EchoRequest = empty
+          ? { holdMs, payload: null, answer: null }
+          : { holdMs, ...addMessages(freshEan()) };
         worker.onerror = () => reject(new Error('The echo worker failed'));
         worker.onmessage = ({ data }: MessageEvent<EchoAnswer>) => {
           held = data.heldMs;
@@ -211,6 +218,7 @@ export async function storeSamples(
     addItemMessages: 0,
     echoHeldOverhead: [],
     echoRoundTrip: [],
+    echoEmptyRoundTrip: [],
     getAllItems: [],
     inWorkerSelectAll: [],
     pageRows: PAGE_ROWS,
@@ -245,12 +253,15 @@ export async function storeSamples(
     const messages = sent() - before;
     // Timed as the add is, from the call to the code that awaits its answer. The held one
     // comes right after another, as the add comes right after its reference's message.
-    const echoTrip = await timed(() => echo.roundTrip(0));
+    // Every other round the echo carries nothing, in the same place: the wake-ups and the
+    // message alone, the part of the round trip no content of the add's message can change.
+    const empty = i % 2 === 1;
+    const echoTrip = await timed(() => echo.roundTrip(0, empty));
     const heldTrip = await timed(() => echo.roundTrip(storeAddPrepared));
     const held = echo.heldMs();
     if (i < warmup) continue;
     samples.echoHeldOverhead.push(heldTrip - held);
-    samples.echoRoundTrip.push(echoTrip);
+    (empty ? samples.echoEmptyRoundTrip : samples.echoRoundTrip).push(echoTrip);
     addMessages += messages;
     samples.addItem.push(app);
     samples.inWorkerSelectInsert.push(selectInsert);

@@ -8,6 +8,7 @@ import {
   WorkerSqlDatabase,
 } from './WorkerSqlDatabase';
 import { POOL_DIR } from './worker/poolFolder';
+import { TAUGHT_TEXTS_LIMIT, TextsLearnt } from './worker/statementTexts';
 import { poolFolder } from './worker/testing/fakePoolFolder';
 
 let workers: FakeSqlWorkers;
@@ -362,5 +363,51 @@ describe('the worker’s answer in short', () => {
     worker.answer({ kind: 'wrote', id: 2, changes: [1, 2] });
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['a ok', 'b failed: Unexpected answer', 'c failed: Unexpected answer']);
+  });
+});
+
+describe('statement texts sent by number', () => {
+  /** The texts of every run message a worker received, in order. */
+  const taught = (index: number) =>
+    workers.started[index]!.received.flatMap((m) => (m.kind === 'run' ? [m.teach ?? []] : []));
+
+  it('sends a text once per worker, teaching a new worker afresh', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    insert(db, 'a', log);
+    await vi.advanceTimersByTimeAsync(0);
+    insert(db, 'b', log);
+    await vi.advanceTimersByTimeAsync(0);
+    const text = 'INSERT INTO t (v) VALUES (?)';
+    expect(taught(0)).toEqual([[text], []]);
+    expect(JSON.stringify(workers.started[0]!.received.at(-1))).not.toContain('INSERT');
+
+    workers.started[0]!.silent = true;
+    insert(db, 'lost', log);
+    await vi.advanceTimersByTimeAsync(10);
+    workers.started[0]!.crash('worker died');
+    insert(db, 'c', log);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(taught(1)).toEqual([[text]]);
+    expect(log).toEqual(['a ok', 'b ok', 'lost failed: worker died', 'c ok']);
+    expect(values()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('sends texts past the limit whole, and fails a message whose number the worker never learnt', async () => {
+    vi.useFakeTimers();
+    const db = new WorkerSqlDatabase('List', workers.start);
+    const log: string[] = [];
+    // Each its own text: the ones past the limit travel as text, and still run.
+    for (let i = 0; i < TAUGHT_TEXTS_LIMIT + 2; i++) {
+      db.batch([{ sql: `INSERT INTO t (v) VALUES ('v${i}')` }], () => log.push(`${i} failed`));
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual([]);
+    expect(values()).toHaveLength(TAUGHT_TEXTS_LIMIT + 2);
+    expect(taught(0).flat()).toHaveLength(TAUGHT_TEXTS_LIMIT);
+
+    // A number no message taught.
+    expect(() => new TextsLearnt().units([1, 1, 1, 0, 0])).toThrow('never sent');
   });
 });

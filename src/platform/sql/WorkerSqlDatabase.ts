@@ -7,6 +7,7 @@ import sqliteWorkerUrl from './worker/sqlite.worker.ts?worker&url';
 import { POOL_DIR, slotsGone, storageGoneOutcome } from './worker/poolFolder';
 import { wroteOutcomes } from './worker/ranAnswer';
 import { mayWrite } from './worker/runUnits';
+import { TextsTaught } from './worker/statementTexts';
 import type {
   BareTimingRequest,
   FromWorker,
@@ -29,6 +30,8 @@ export const STORE_ANSWER_LIMIT_MS = 5000;
 export const STORE_OPEN_LIMIT_MS = 20_000;
 /** The benchmark's in-worker timing loop runs hundreds of transactions in one message. */
 const BENCH_ANSWER_LIMIT_MS = 120_000;
+
+type RunMessage = Extract<ToWorker, { kind: 'run' }>;
 
 /** The part of a `Worker` the engine uses, so tests can stand in for it. */
 export interface WorkerPort {
@@ -124,6 +127,16 @@ export function openWorkerEngine(
     let watchdog: Handle | undefined;
     /** When the watchdog fires, on the same clock as the deadlines. */
     let watchdogAt = Infinity;
+    const texts = new TextsTaught();
+
+    /** A run message, its texts sent as the numbers this worker knows them by. */
+    const runMessage = (id: number, units: readonly WorkUnit[], senderLooks: boolean) => {
+      const sent = texts.send(units);
+      const message: RunMessage = { kind: 'run', id, units: sent.units };
+      if (sent.teach.length > 0) message.teach = sent.teach;
+      if (senderLooks) message.senderLooks = true;
+      return message;
+    };
 
     const breakDown = (error: Error) => {
       if (broken) return;
@@ -191,7 +204,7 @@ export function openWorkerEngine(
       let held: FromWorker | undefined;
       const settle = (answer: FromWorker, deleted: boolean) =>
         resolve(deleted ? deletedOutcomes(answer, units) : outcomesOf(answer, units));
-      const message: ToWorker = { kind: 'run', id, units, senderLooks: true };
+      const message = runMessage(id, units, true);
       const deadline = send(
         message,
         STORE_ANSWER_LIMIT_MS,
@@ -234,7 +247,7 @@ export function openWorkerEngine(
         new Promise<UnitOutcome[]>((resolve, reject) => {
           const look = storageLook;
           if (look && units.some(commitsWrites)) return runLooking(units, look, resolve, reject);
-          const message: ToWorker = { kind: 'run', id: nextId++, units };
+          const message = runMessage(nextId++, units, false);
           send(
             message,
             STORE_ANSWER_LIMIT_MS,

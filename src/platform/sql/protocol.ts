@@ -79,6 +79,15 @@ export type OpenFailure =
   /** The storage exists but could not be taken: another tab holds it, or it is broken. */
   | 'failed';
 
+/**
+ * A message's units as they travel: one flat list of values. Per unit its form (see
+ * worker/statementTexts.ts) and its statement count; per statement its text, or the number
+ * the worker was taught it under, its parameter count and its parameters. Copying between
+ * the threads costs per object and per property name, and an add's units as objects were
+ * five objects and a dozen names; flat they are one array.
+ */
+export type SentUnits = readonly WireValue[];
+
 /** The benchmark's bare transaction, timed in the worker with the engine's own handle. */
 export interface BareTimingRequest {
   ops: number;
@@ -98,10 +107,17 @@ export type ToWorker =
   | { kind: 'open'; name: string }
   /**
    * Units run in order; each unit's outcome stands alone, a failed one stops no other.
+   * `teach`: texts the worker learns first, numbered on from the ones it knows.
    * `senderLooks`: the sender looks itself whether the list's files were deleted, beside the
    * statements, and takes nothing of the answer as done before it knows; the worker need not.
    */
-  | { kind: 'run'; id: number; units: readonly WorkUnit[]; senderLooks?: boolean }
+  | {
+      kind: 'run';
+      id: number;
+      units: SentUnits;
+      teach?: readonly string[];
+      senderLooks?: boolean;
+    }
   /** Whether the list's files are still there (asked when the app comes back to the front). */
   | { kind: 'check'; id: number }
   /** Benchmark builds only: time statements inside the worker, no message per statement. */

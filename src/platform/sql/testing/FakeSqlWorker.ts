@@ -3,6 +3,7 @@ import type { FromWorker, ToWorker } from '../protocol';
 import type { WorkerPort } from '../WorkerSqlDatabase';
 import { ranAnswer } from '../worker/ranAnswer';
 import { runUnit } from '../worker/runUnits';
+import { TextsLearnt } from '../worker/statementTexts';
 
 /**
  * Stand-ins for the database worker in tests: every worker a `start` makes works on one
@@ -50,6 +51,10 @@ export class FakeSqlWorker implements WorkerPort {
   readonly senderLooks: boolean[] = [];
   /** Set: the worker finds its files deleted (site data cleared) when asked or on a write. */
   storageGone = false;
+  /** Every message received, as sent. */
+  readonly received: ToWorker[] = [];
+  /** The statement texts this worker was sent, as the real one keeps them. */
+  private readonly texts = new TextsLearnt();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -59,7 +64,11 @@ export class FakeSqlWorker implements WorkerPort {
 
   postMessage(message: ToWorker): void {
     if (this.terminated) return;
+    // A copy, as the real worker gets one, before anything of it is read.
+    message = structuredClone(message);
+    this.received.push(structuredClone(message));
     if (message.kind === 'run') {
+      this.texts.learn(message.teach);
       this.runs += 1;
       this.senderLooks.push(message.senderLooks === true);
     }
@@ -76,7 +85,13 @@ export class FakeSqlWorker implements WorkerPort {
         return this.answer({ kind: 'ran', id: message.id, outcomes });
       }
       if (message.kind === 'run') {
-        const outcomes = message.units.map((unit) => runUnit(this.sqlite3, this.file, unit));
+        let units;
+        try {
+          units = this.texts.units(message.units);
+        } catch (error) {
+          return this.answer({ kind: 'failed', id: message.id, message: String(error) });
+        }
+        const outcomes = units.map((unit) => runUnit(this.sqlite3, this.file, unit));
         // Answered as the real worker answers, in short where it can.
         return this.answer(ranAnswer(message.id, outcomes));
       }

@@ -18,6 +18,7 @@ import { SLOT_NAME_AND_FLAGS_BYTES, slotHoldsData } from './poolSlots';
 import { errorMessage } from './runStatement';
 import { mayWrite, runUnit } from './runUnits';
 import { markMoved, openFiles, readSaved } from './savedFiles';
+import { TextsLearnt } from './statementTexts';
 
 const POOL_OPTIONS = {
   name: POOL_NAME,
@@ -42,6 +43,8 @@ interface Engine {
 }
 
 let engine: Engine | undefined;
+/** The statement texts the page has sent, by number; for the worker's whole life. */
+const texts = new TextsLearnt();
 /**
  * The messages still being handled, the one that waits (for the file system) and every one
  * queued behind it; nothing once the last of them is done.
@@ -50,6 +53,8 @@ let pending: Promise<void> | undefined;
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
+  // Learnt on arrival, in the order sent, whatever becomes of the message itself.
+  if (message.kind === 'run') texts.learn(message.teach);
   if (pending) {
     queueBehind(pending.then(() => handleCaught(message)));
     return;
@@ -124,12 +129,13 @@ type RunMessage = Extract<ToWorker, { kind: 'run' }>;
 /** Runs a message's units and answers; waits only for the worker's own look at the files. */
 function run(message: RunMessage, current: Engine): Promise<void> | undefined {
   const { sqlite3, db } = current;
+  const units = texts.units(message.units);
   // Every unit in order, so that a transaction spanning several is followed through.
-  const wrote = message.units.map(commitsWrite).some(Boolean);
+  const wrote = units.map(commitsWrite).some(Boolean);
   // Asked before the statements run, so that the look runs beside them instead of after; not
   // at all when the sender looks for itself and holds the answer back until it knows.
   const gone = wrote && !message.senderLooks ? slotsGone(current.poolDir) : undefined;
-  const outcomes = message.units.map((unit) => runUnit(sqlite3, db, unit));
+  const outcomes = units.map((unit) => runUnit(sqlite3, db, unit));
   if (outcomes.some((outcome) => outcome.failure && isDamageError(outcome.failure.message))) {
     // The file broke under a statement: the next open checks it and keeps it aside.
     for (const outcome of outcomes) if (outcome.failure) outcome.failure.damaged = true;
@@ -141,7 +147,7 @@ function run(message: RunMessage, current: Engine): Promise<void> | undefined {
         // no longer exist. Nothing of this message counts as done, and the next open starts
         // afresh.
         closeEngine();
-        post({ kind: 'ran', id: message.id, outcomes: message.units.map(storageGoneOutcome) });
+        post({ kind: 'ran', id: message.id, outcomes: units.map(storageGoneOutcome) });
         return;
       }
       post(ranAnswer(message.id, outcomes));
