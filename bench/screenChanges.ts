@@ -25,7 +25,16 @@ import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import type { BenchWindow } from './pageApi';
 import { emitGoal, progress, spread } from './report';
-import { describeTask, TRACE, TRACE_MORE, traceTasks } from './taskTrace';
+import {
+  describeTask,
+  recordTrace,
+  tasksOf,
+  TRACE,
+  TRACE_MORE,
+  traceTasks,
+  type TracedTask,
+  type TraceEvent,
+} from './taskTrace';
 
 type ScreenBenchWindow = Window & { korvanaScreenBench: KorvanaScreenBench };
 
@@ -72,6 +81,71 @@ interface Sample {
 /** `BENCH_TRACE`: tasks printed per change, and the shortest worth printing. */
 const TRACE_TASKS = 3;
 const TRACE_MIN_MS = 10;
+/**
+ * `BENCH_TRACE_WHY=1` (with `BENCH_TRACE`): for each task printed, the elements it restyled, the
+ * objects it laid out and the nodes whose changes caused that, from the engine's invalidation
+ * tracking; to tell a screen's own build from work it sets off in the screen below.
+ */
+const TRACE_WHY = Boolean(process.env.BENCH_TRACE_WHY);
+const TRACE_WHY_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+/** Causes printed per task, most frequent first. */
+const TRACE_WHY_CAUSES = 5;
+
+/** The renderer's main thread of a trace: the `CrRendererMain` that ran the longest. */
+function mainThreadOf(events: readonly TraceEvent[]): string | null {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(key))
+      busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+}
+
+/** What the `count` longest main-thread tasks restyled, laid out, and why, one line each. */
+function whyLines(events: readonly TraceEvent[], count: number): string[] {
+  const main = mainThreadOf(events);
+  const own = events.filter((e) => `${e.pid}:${e.tid}` === main);
+  const tasks = own
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) >= TRACE_MIN_MS * 1000)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, count);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = own.filter((e) => e.ts >= task.ts && e.ts <= end);
+    let styled = 0;
+    let laidOut = 0;
+    const causes = new Map<string, number>();
+    for (const e of inside) {
+      const args = e.args as Record<string, unknown> | undefined;
+      const data = (args?.data ?? {}) as Record<string, unknown>;
+      if (e.name === 'UpdateLayoutTree' && typeof args?.elementCount === 'number')
+        styled += args.elementCount;
+      const begin = args?.beginData as { dirtyObjects?: number } | undefined;
+      if (e.name === 'Layout' && typeof begin?.dirtyObjects === 'number')
+        laidOut += begin.dirtyObjects;
+      if (e.name.endsWith('InvalidationTracking') && typeof data.reason === 'string') {
+        const cause = `${data.reason}: ${String(data.nodeName ?? '?')}`;
+        causes.set(cause, (causes.get(cause) ?? 0) + 1);
+      }
+    }
+    const top = [...causes.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TRACE_WHY_CAUSES)
+      .map(([cause, n]) => `${n}× ${cause}`)
+      .join('; ');
+    return `${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${styled} elements styled, ${laidOut} objects laid out | ${top}`;
+  });
+}
 
 async function waitSettled(page: Page, settled: Settled): Promise<void> {
   await page.waitForFunction(
@@ -142,11 +216,24 @@ async function measure(
       return pageNow(page);
     };
     if (TRACE) {
-      const { result, tasks } = await traceTasks(cdp, run, TRACE_MORE);
-      end = result;
+      let tasks: TracedTask[];
+      let why: string[] = [];
+      if (TRACE_WHY) {
+        const { result, events } = await recordTrace(
+          cdp,
+          [...TRACE_WHY_CATEGORIES, ...TRACE_MORE],
+          run,
+        );
+        end = result;
+        tasks = tasksOf(events);
+        why = whyLines(events, TRACE_TASKS);
+      } else {
+        ({ result: end, tasks } = await traceTasks(cdp, run, TRACE_MORE));
+      }
       traced = tasks[0]?.ms ?? 0;
       for (const task of tasks.slice(0, TRACE_TASKS).filter((t) => t.ms >= TRACE_MIN_MS))
         progress(`traced ${JSON.stringify(settled)} ${describeTask(task)}`);
+      for (const line of why) progress(`traced why ${JSON.stringify(settled)} ${line}`);
     } else {
       end = await run();
     }
