@@ -1,12 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { collectErrors, throttle, waitForHome } from './browser';
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import { emitGoal, progress, round, spread } from './report';
+import {
+  describeTask,
+  recordTrace,
+  tasksOf,
+  TRACE,
+  TRACE_MORE,
+  type TraceEvent,
+} from './taskTrace';
 
 /** One frame at 60 Hz: the home screen should be in place within it of the splash timer. */
 export const FRAME_MS = 16;
-/** Page loads timed at each speed. */
-const LOADS = 5;
+/**
+ * Rounds of the start-up and store-screen goals; `BENCH_REPEAT=k` takes k times as many, to catch
+ * the rare long task a loaded machine shows only now and then.
+ */
+export const ROUNDS = 5 * Math.max(1, Number(process.env.BENCH_REPEAT) || 1);
+/** How many of a load's longest traced tasks are printed. */
+const TRACE_TOP = 4;
 
 /** After the home screen's first entry, the frame that shows it (two animation frames on). */
 const HOME_PAINTED_SCRIPT = `
@@ -16,6 +29,7 @@ const HOME_PAINTED_SCRIPT = `
         if (e.name !== 'korvana:home-entered') continue;
         requestAnimationFrame(() => requestAnimationFrame(() => {
           window.__benchHomePainted = performance.now();
+          performance.mark('bench:home-painted');
         }));
       }
     }).observe({ type: 'mark' });
@@ -51,6 +65,35 @@ async function load(page: Page, appUrl: string): Promise<Load> {
   });
 }
 
+/** The trace's main-thread tasks from the splash timer's mark to home painted, longest first. */
+function tasksAfterSplash(events: TraceEvent[]): ReturnType<typeof tasksOf> {
+  const at = (name: string) => events.find((e) => e.name === name)?.ts ?? NaN;
+  const from = at('korvana:splash-timer');
+  const to = at('bench:home-painted');
+  // The task that ran the timer began before its mark: keep every task that ends after it.
+  return tasksOf(
+    events.filter((e) => e.name !== 'RunTask' || (e.ts + (e.dur ?? 0) >= from && e.ts <= to)),
+  );
+}
+
+/** A load, under the timeline trace with BENCH_TRACE=1, its longest tasks printed. */
+async function tracedLoad(cdp: CDPSession, page: Page, appUrl: string): Promise<Load> {
+  if (!TRACE) return load(page, appUrl);
+  const { result, events } = await recordTrace(
+    cdp,
+    [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      ...TRACE_MORE,
+    ],
+    () => load(page, appUrl),
+  );
+  for (const task of tasksAfterSplash(events).slice(0, TRACE_TOP))
+    progress(`    splash timer → home painted ${describeTask(task)}`);
+  return result;
+}
+
 /**
  * From the splash timer's callback (mark `korvana:splash-timer`) to the home screen's first
  * `viewDidEnter` (mark `korvana:home-entered`) and on to its painted frame, over fresh page
@@ -67,8 +110,8 @@ export async function startupGoals(context: BrowserContext, appUrl: string): Pro
     ['slow', CPU_SLOWDOWN],
   ] as const) {
     await throttle(cdp, rate);
-    for (let i = 0; i < LOADS; i++) {
-      const l = await load(page, appUrl);
+    for (let i = 0; i < ROUNDS; i++) {
+      const l = rate === 1 ? await load(page, appUrl) : await tracedLoad(cdp, page, appUrl);
       progress(`splash timer → home in place at ${rate}×: ${round(l.inPlaceMs)} ms`);
       runs[speed].push(l);
     }

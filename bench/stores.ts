@@ -18,9 +18,9 @@ import {
 import { CPU_SLOWDOWN, LONG_TASK_MS } from './catalogueOpen';
 import type { BenchContext } from './context';
 import { emitGoal, progress, spread } from './report';
+import { ROUNDS } from './startupTiming';
 import { describeTask, TRACE, TRACE_MORE, traceTasks } from './taskTrace';
 
-const ROUNDS = 5;
 /** Home hides the blocker again 2000 ms after every entry: wait it out before a tap. */
 const SETTLE_MS = 2200;
 /** Past the last frame of a screen change, for trailing work (tile fades, late tasks). */

@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeScrollView } from '../platform/screen/testing/FakeScrollView';
 import { ViewControllerStack } from '../platform/screen/ViewControllerStack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { isBlockerShown, showBlocker } from '../shell/blocker';
 import { setDeviceClassForTests } from '../shell/isMobile';
+import { loadNow } from '../shell/lazyScreen';
+import { FloorplanView } from './FloorplanView';
 import { Home } from './Home';
+import { homeScreens } from './homeScreens';
 import { resetScreenDocument, stackOn } from './testing/screenTestBed';
 
 let p: TestPlatform;
+
+beforeAll(() => loadNow(homeScreens));
 
 function pushHome(): { home: Home; stack: ViewControllerStack } {
   const home = new Home();
@@ -82,6 +87,46 @@ describe('Home', () => {
     expect(toFloorplan).not.toHaveBeenCalled();
     notice.dismiss();
     expect(toFloorplan).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the floor plan built while its notice is read', () => {
+    /** The notice shown, `frames` frames' time left to pass, the notice dismissed. */
+    function openPlan(stack: ViewControllerStack, home: Home, frames: number): FloorplanView {
+      home.navigateToFloorplan();
+      vi.advanceTimersByTime(frames * 20);
+      p.device.openAlerts.at(-1)!.dismiss();
+      const plan = stack.top();
+      expect(plan).toBeInstanceOf(FloorplanView);
+      return plan as FloorplanView;
+    }
+
+    it.each([
+      ['after the notice was painted: not in the tap', 2, 0],
+      ['dismissed before its frame: in the tap, and once', 0, 1],
+    ])('builds the plan %s', (_, frames, builtInTap) => {
+      const { home, stack } = pushHome();
+      const builds = vi.spyOn(FloorplanView.prototype, 'loadView');
+      home.navigateToFloorplan();
+      vi.advanceTimersByTime(frames * 20);
+      const before = builds.mock.calls.length;
+      p.device.openAlerts.at(-1)!.dismiss();
+      expect(stack.top()).toBeInstanceOf(FloorplanView);
+      expect(builds.mock.calls.length - before).toBe(builtInTap);
+      vi.advanceTimersByTime(1000);
+      expect(builds).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives every push a screen of its own, never one shown before', () => {
+      const { home, stack } = pushHome();
+      const first = openPlan(stack, home, 2);
+      vi.advanceTimersByTime(1000);
+      stack.popViewController();
+      vi.advanceTimersByTime(1000);
+      const second = openPlan(stack, home, 0);
+      expect(second).not.toBe(first);
+      expect(first.isDestroyed).toBe(true);
+      expect(second.view).not.toBe(first.view);
+    });
   });
 
   it('underlines exactly one store tab, Ljubljana at first', () => {

@@ -13,6 +13,7 @@ import type { ActivityIndicator } from '../platform/screen/ActivityIndicator';
 import type { ScrollView } from '../platform/screen/ScrollView';
 import { Transition } from '../platform/screen/Transition';
 import { platform } from '../platform/Platform';
+import { afterNextFrame } from '../platform/timers';
 import { getScriptPage } from '../search/getScriptPage';
 import type { SearchAnswer } from '../search/searchAnswer';
 import { SearchOverlay } from '../search/SearchOverlay';
@@ -67,6 +68,15 @@ export class Home extends Section implements CoversOwner {
   private searchOverlay: SearchOverlay | null = null;
   /** A result list waiting for the screen change under way to end before it is pushed. */
   private pendingResultPush: Handle | null = null;
+
+  /**
+   * The floor plan, built while its notice is read: building it in the tap that dismisses the
+   * notice would put its whole markup into the frame the slide starts in. Used by one push at
+   * most, so every push starts afresh.
+   */
+  private preparedFloorplan: StackedScreen | null = null;
+  /** The build of the floor plan waiting for the notice's first frame to be painted. */
+  private floorplanPreparation: Handle | null = null;
 
   /**
    * The window's width, read before the home view is in the document: reading it later would
@@ -292,11 +302,34 @@ export class Home extends Section implements CoversOwner {
 
   navigateToFloorplan(): void {
     nativeAlert(FLOORPLAN_NOTICE, undefined, () => this.toFloorplan());
+    this.prepareFloorplan();
+  }
+
+  /**
+   * Builds the floor plan's view once the notice is on the screen (its code is in by then, or
+   * the push waits for it as ever). Only its markup: what it asks for and listens to starts
+   * when it is pushed.
+   */
+  private prepareFloorplan(): void {
+    this.floorplanPreparation?.remove();
+    this.floorplanPreparation = afterNextFrame(() => {
+      this.floorplanPreparation = null;
+      const screens = homeScreens.loaded;
+      if (!screens || this.isDestroyed) return;
+      const screen = new screens.FloorplanView();
+      screen.load();
+      this.preparedFloorplan = screen;
+    });
   }
 
   /** Pushes the floor plan with Slide once the user has dismissed the notice. */
   toFloorplan(): void {
-    this.pushScreen((m) => new m.FloorplanView(), Transition.Slide);
+    const prepared = this.preparedFloorplan;
+    this.preparedFloorplan = null;
+    // A notice dismissed before its frame was painted: the push builds the screen itself.
+    this.floorplanPreparation?.remove();
+    this.floorplanPreparation = null;
+    this.pushScreen((m) => prepared ?? new m.FloorplanView(), Transition.Slide);
   }
 
   navigateToMap(): void {

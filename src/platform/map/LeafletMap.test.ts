@@ -52,3 +52,46 @@ describe('createLeafletMap', () => {
     widget.destroy();
   });
 });
+
+describe('the first tiles', () => {
+  /** A slow phone: every step of the set-up waits for a frame of its own. */
+  function slowMap() {
+    vi.useFakeTimers();
+    vi.spyOn(performance, 'now')
+      .mockImplementationOnce(() => 0)
+      .mockImplementation(() => 100);
+    const element = mapElement();
+    const widget = createLeafletMap(element, OPENING, TILES, events, LIMIT_MS);
+    const tiles = () => Array.from(element.querySelectorAll<HTMLImageElement>('.leaflet-tile'));
+    return { widget, tiles };
+  }
+
+  /** Frames until the tiles are in the map. */
+  async function untilTilesMade(tiles: () => HTMLImageElement[]): Promise<void> {
+    for (let i = 0; i < 10 && tiles().length === 0; i++)
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(tiles().length).toBeGreaterThan(0);
+  }
+
+  it('are asked for a step after they were made, all but one gone from the map by then', async () => {
+    const { widget, tiles } = slowMap();
+    await untilTilesMade(tiles);
+    expect(tiles().map((t) => t.getAttribute('src'))).toEqual(tiles().map(() => null));
+    const [gone, ...kept] = tiles();
+    gone!.remove();
+    await vi.advanceTimersByTimeAsync(FRAME_MS * 2);
+    expect(gone!.getAttribute('src')).toBeNull();
+    for (const tile of kept) expect(tile.src).toMatch(/^http:\/\/tiles\.test\/15\/\d+\/\d+\.png$/);
+    widget.destroy();
+  });
+
+  it('are never asked for once the map is gone before their step', async () => {
+    const { widget, tiles } = slowMap();
+    await untilTilesMade(tiles);
+    const made = tiles();
+    widget.destroy();
+    await vi.advanceTimersByTimeAsync(FRAME_MS * 10);
+    // Leaflet's own removal may blank a picture; the tile service is never asked.
+    expect(made.filter((t) => t.src.startsWith('http://tiles.test/'))).toEqual([]);
+  });
+});

@@ -137,6 +137,43 @@ function watchTiles(layer: L.TileLayer, events: MapEvents, limitMs: number): Han
   return limit;
 }
 
+/** Leaflet's own handlers of a tile's picture, which its tile layer attaches in `createTile`. */
+interface TileLayerInternals {
+  _tileOnLoad(done: L.DoneCallback, tile: HTMLImageElement): void;
+  _tileOnError(done: L.DoneCallback, tile: HTMLImageElement, error: Error): void;
+}
+
+/**
+ * A tile layer whose first tiles get their addresses in a step of their own (`startTiles`):
+ * starting a picture's download is most of what a new tile costs the page's thread, and the
+ * first screenful of tiles made with their addresses was the longest task of a map's opening.
+ * A tile gone from the map by then (moved out of view) is not asked for; tiles made after that
+ * step get their address at once, as Leaflet's own do. Otherwise Leaflet's `createTile`.
+ */
+function tileLayerStartedLater(url: string, options: L.TileLayerOptions) {
+  let waiting: [HTMLImageElement, string][] | null = [];
+  const Layer = L.TileLayer.extend({
+    createTile(this: L.TileLayer & TileLayerInternals, coords: L.Coords, done: L.DoneCallback) {
+      const tile = document.createElement('img');
+      L.DomEvent.on(tile, 'load', L.Util.bind(this._tileOnLoad, this, done, tile));
+      L.DomEvent.on(tile, 'error', L.Util.bind(this._tileOnError, this, done, tile));
+      tile.alt = '';
+      const address = this.getTileUrl(coords);
+      if (waiting) waiting.push([tile, address]);
+      else tile.src = address;
+      return tile;
+    },
+  }) as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+  return {
+    layer: new Layer(url, options),
+    startTiles: () => {
+      const tiles = waiting ?? [];
+      waiting = null;
+      for (const [tile, address] of tiles) if (tile.isConnected) tile.src = address;
+    },
+  };
+}
+
 /** The library's credit, in the credit line before the tile service's. */
 const LIBRARY_CREDIT = { text: 'Leaflet', href: 'https://leafletjs.com' };
 
@@ -171,9 +208,10 @@ const ZOOM_OUT_TITLE = 'Pomanjšaj';
 /**
  * Builds the map in the element; throws if Leaflet cannot (the provider reports that). The
  * map itself (panes, size, handlers) is built at once; the rest of the set-up follows in
- * slices (`runInSlices`): its view, the tiles (their level forces a layout of its own), then
- * the controls and the markers (asked for before that step, they wait for it). The first map
- * of a page compiles most of Leaflet's code as it goes, which is what the slices spread.
+ * slices (`runInSlices`): its view, the tiles (their level forces a layout of its own), their
+ * pictures asked for, then the controls and the markers (asked for before that step, they
+ * wait for it). The first map of a page compiles most of Leaflet's code as it goes, which is
+ * what the slices spread.
  * `setUpDone` gets the set-up's script time once its last step has run.
  */
 export function createLeafletMap(
@@ -207,6 +245,7 @@ export function createLeafletMap(
   element.addEventListener('click', onClick);
   let tileWatch: Handle | null = null;
   let setUp: Handle | null = null;
+  let startTiles = () => {};
   const widget = new LeafletMapWidget(map, showView, () => {
     setUp?.remove();
     tileWatch?.remove();
@@ -216,10 +255,14 @@ export function createLeafletMap(
     [
       showView,
       () => {
-        const layer = L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM });
+        const { layer, startTiles: start } = tileLayerStartedLater(tiles.url, {
+          maxZoom: MAX_ZOOM,
+        });
+        startTiles = start;
         tileWatch = watchTiles(layer, events, tileLimitMs);
         layer.addTo(map);
       },
+      () => startTiles(),
       () => {
         // Leaflet names its zoom buttons in English; a screen reader reads these names.
         L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }).addTo(map);
