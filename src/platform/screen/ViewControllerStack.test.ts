@@ -128,7 +128,7 @@ describe('push', () => {
 });
 
 describe('accessibility during a transition', () => {
-  it('keeps the leaving screen out of the accessibility tree while a push or a pop plays, and only then', () => {
+  it('keeps all but the top screen out of the accessibility tree: the leaving one while its transition plays, the covered one until it enters again', () => {
     const [a] = seed('A');
     const b = new TestScreen('B');
     const hidden = () => [
@@ -138,7 +138,7 @@ describe('accessibility during a transition', () => {
     stack.pushViewController(b, Transition.Fade);
     expect(hidden()).toEqual(['true', null]);
     transitions.pending[0]!.finish();
-    expect(hidden()).toEqual([null, null]);
+    expect(hidden()).toEqual(['true', null]);
 
     stack.popViewController();
     expect(hidden()).toEqual([null, 'true']);

@@ -25,6 +25,21 @@ function keepOutWhileLeaving(leaving: HTMLElement): Handle {
 }
 
 /**
+ * A screen under the top one stops being drawn (`.screen--covered`: its content skipped, kept
+ * laid out) and leaves the accessibility tree: skipped content is out of it, but the screen's
+ * own landmark would stay, a second `main` beside the top screen's.
+ */
+function cover(view: HTMLElement): void {
+  view.classList.add('screen--covered');
+  view.setAttribute('aria-hidden', 'true');
+}
+
+function uncover(view: HTMLElement): void {
+  view.classList.remove('screen--covered');
+  view.removeAttribute('aria-hidden');
+}
+
+/**
  * What the stack needs of a screen: its view and the lifecycle it drives. The screen base
  * implements it; declared here so that the stack does not depend on the base that uses it.
  */
@@ -108,7 +123,7 @@ export class ViewControllerStack {
     screen.load();
     const view = screen.view;
     if (!view) return;
-    view.classList.remove('screen--covered');
+    uncover(view);
     this.element.insertBefore(view, this.shield);
     this.entries.push({ screen, transition });
     screen.attachTo(this);
@@ -123,7 +138,7 @@ export class ViewControllerStack {
     this.play(transition, view, covered.view, false, () => {
       covered.viewDidLeave();
       screen.viewDidEnter();
-      if (this.top() !== covered) covered.view?.classList.add('screen--covered');
+      if (this.top() !== covered && covered.view) cover(covered.view);
     });
   }
 
@@ -131,7 +146,7 @@ export class ViewControllerStack {
     if (this.transitioning || this.entries.length <= 1) return;
     const leaving = this.entries[this.entries.length - 1]!;
     const below = this.entries[this.entries.length - 2]!.screen;
-    below.view?.classList.remove('screen--covered');
+    if (below.view) uncover(below.view);
     below.viewWillEnter();
     leaving.screen.viewWillLeave();
     this.play(leaving.transition, below.view, leaving.screen.view, true, () => {
