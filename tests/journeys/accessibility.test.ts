@@ -266,6 +266,29 @@ async function atRest(page: Page, overBlocker = false): Promise<void> {
 }
 
 /** Closes whatever dialog is open and pops screens with the back key until home is on top. */
+/**
+ * Controls of the screens under the top one that still take the focus: a covered screen stays
+ * laid out (its scroll offsets survive), so only its style keeps a keyboard or a screen reader
+ * out of it. Each control is asked to take the focus, and the focus goes back where it was.
+ */
+function focusableUnderTop(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const before = document.activeElement;
+    const reached: string[] = [];
+    for (const screen of document.querySelectorAll('.screen--covered')) {
+      for (const control of screen.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, [tabindex]',
+      )) {
+        control.focus({ preventScroll: true });
+        if (document.activeElement === control) reached.push(control.id || control.className);
+      }
+    }
+    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+    else (document.activeElement as HTMLElement | null)?.blur();
+    return reached;
+  });
+}
+
 async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
     const closeSearch = page.locator('#search-close');
@@ -303,6 +326,9 @@ describe.each<DeviceName>(['phone', 'iPad'])('accessibility on %s', (device) => 
       found[screen.name] = {
         violations: violations.map((v) => `${v.rule} ${v.target}: ${v.summary}`),
         mainAndNavigation: ['main', 'navigation'].every((role) => marks.includes(role)),
+        // A covered screen's own landmark would stand beside the top screen's.
+        mains: marks.filter((role) => role === 'main').length,
+        focusableUnderTop: await focusableUnderTop(page),
         missingControls: screen.controls.filter((name) => !names.includes(name)),
         badNames: controls.filter((c) => c.name === '' || NOT_SLOVENIAN.test(c.name)),
       };
@@ -312,7 +338,14 @@ describe.each<DeviceName>(['phone', 'iPad'])('accessibility on %s', (device) => 
       Object.fromEntries(
         SCREENS.map((s) => [
           s.name,
-          { violations: [], mainAndNavigation: true, missingControls: [], badNames: [] },
+          {
+            violations: [],
+            mainAndNavigation: true,
+            mains: 1,
+            focusableUnderTop: [],
+            missingControls: [],
+            badNames: [],
+          },
         ]),
       ),
     );
