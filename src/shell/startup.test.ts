@@ -41,6 +41,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The splash time over, and the task after the splash timer's that enters the home screen. */
+function passSplash(): void {
+  vi.advanceTimersByTime(2000);
+  vi.advanceTimersToNextTimer();
+}
+
 describe('start-up', () => {
   it('runs the sequence: warning first, terms when read, splash for 2000 ms, then home', async () => {
     await boot('2g');
@@ -56,7 +62,12 @@ describe('start-up', () => {
 
     vi.advanceTimersByTime(1999);
     expect(app.VIEW_STACK).toBeNull();
-    vi.advanceTimersByTime(1);
+    // The splash timer's own task builds the home screen; the next one enters it.
+    vi.advanceTimersToNextTimer();
+    expect(app.HOME_VIEW).toBeInstanceOf(Home);
+    expect(app.VIEW_STACK).toBeNull();
+    expect(isBlockerShown()).toBe(true);
+    vi.advanceTimersToNextTimer();
     expect(app.HOME_VIEW).toBeInstanceOf(Home);
     expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
     expect(isBlockerShown()).toBe(false);
@@ -107,7 +118,7 @@ describe('start-up', () => {
     p.device.positionRequests[0]!.failure();
     expect([app.LAT, app.LON]).toEqual([null, null]);
     expect(p.device.alerts).toEqual([]);
-    vi.advanceTimersByTime(2000);
+    passSplash();
     expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
     expect(p.device.positionRequests).toHaveLength(1);
   });
@@ -125,6 +136,9 @@ describe('start-up', () => {
     await boot();
     p.device.fire('backKey');
     vi.advanceTimersByTime(2000);
+    // Built, not yet entered: still no stack for the key.
+    p.device.fire('backKey');
+    vi.advanceTimersToNextTimer();
     p.device.fire('backKey');
     expect(app.VIEW_STACK?.screens).toHaveLength(1);
   });
@@ -180,6 +194,7 @@ describe('the code that start-up needs after the splash', () => {
     expect([app.VIEW_STACK, isBlockerShown()]).toEqual([null, true]);
 
     load.arrive();
+    vi.advanceTimersToNextTimer();
     expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
     expect(app.HOME_VIEW).toBeInstanceOf(Home);
     expect(isBlockerShown()).toBe(false);
@@ -196,6 +211,7 @@ describe('the code that start-up needs after the splash', () => {
     p.device.alerts[0]!.dismiss();
     expect(load.asks).toHaveLength(2);
     load.arrive();
+    vi.advanceTimersToNextTimer();
     expect(app.VIEW_STACK?.screens).toEqual([app.HOME_VIEW]);
     expect(isBlockerShown()).toBe(false);
   });

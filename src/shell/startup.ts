@@ -142,14 +142,20 @@ export function init(
   home.load();
   app.HOME_VIEW = home;
 
-  webdb.open();
-  webdb.createTable();
-  webdb.getAllItems(() => {});
+  // The home screen's entry takes a task of its own, right after its build: both in the splash
+  // timer's task held a slow phone's thread for longer than the budget of a frame. In between
+  // the splash has only begun to fade and still covers everything; the back key finds no stack
+  // and does nothing, as before the splash time was over.
+  after(0, () => {
+    webdb.open();
+    webdb.createTable();
+    webdb.getAllItems(() => {});
 
-  const stack = createStack();
-  app.VIEW_STACK = stack;
-  root.append(stack.element);
+    const stack = createStack();
+    app.VIEW_STACK = stack;
+    root.append(stack.element);
 
-  stack.pushViewController(home);
-  hideBlocker();
+    stack.pushViewController(home);
+    hideBlocker();
+  });
 }
