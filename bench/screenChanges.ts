@@ -27,6 +27,7 @@ import type { BenchWindow } from './pageApi';
 import { emitGoal, progress, spread } from './report';
 import {
   describeTask,
+  mainThread,
   recordTrace,
   tasksOf,
   TRACE,
@@ -95,25 +96,9 @@ const TRACE_WHY_CATEGORIES = [
 /** Causes printed per task, most frequent first. */
 const TRACE_WHY_CAUSES = 5;
 
-/** The renderer's main thread of a trace: the `CrRendererMain` that ran the longest. */
-function mainThreadOf(events: readonly TraceEvent[]): string | null {
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const busy = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(key))
-      busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
-  }
-  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-}
-
 /** What the `count` longest main-thread tasks restyled, laid out, and why, one line each. */
 function whyLines(events: readonly TraceEvent[], count: number): string[] {
-  const main = mainThreadOf(events);
+  const main = mainThread(events);
   const own = events.filter((e) => `${e.pid}:${e.tid}` === main);
   const tasks = own
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) >= TRACE_MIN_MS * 1000)

@@ -63,7 +63,7 @@ function label(e: TraceEvent): string | null {
 }
 
 /** The page's main thread: the `CrRendererMain` thread that ran the most. */
-function mainThread(events: readonly TraceEvent[]): string | null {
+export function mainThread(events: readonly TraceEvent[]): string | null {
   const mains = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
